@@ -1,0 +1,68 @@
+// The platform services the app's logic needs, free of any platform module.
+// Each has a native implementation (`name.ts`), a web one (`name.web.ts`) and
+// an in-memory fake for tests (`fakes.ts`).
+
+/** Key-value preferences; read at once from a snapshot taken when opened. */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  /** The snapshot changes at once; the promise settles when the value is saved. */
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type OpenPreferences = () => Promise<PreferencesStore>;
+
+/** The platform's encrypted key-value store. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** The embedded web view's cookie jar. */
+export interface CookieStore {
+  clearAll(): Promise<void>;
+  /** The cookies that a request to `url` would carry, in the store's order. */
+  cookiesFor(url: string): Promise<readonly Cookie[]>;
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** Aborted when the caller gives up waiting. */
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** Sends one request and reads the whole reply body. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * A failure the HTTP client recognises as its own: the connection could not
+ * be made or was lost ("connection"), or the reply was not valid HTTP
+ * ("protocol"). Anything else it throws unchanged.
+ */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: 'connection' | 'protocol',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}

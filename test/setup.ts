@@ -1,0 +1,18 @@
+// Native modules that have no stand-in under jest. Tests pass fakes of the
+// platform services; these only keep the real implementations importable.
+import appJson from '../app.json';
+import appConfig from '../app.config';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: appConfig({ config: appJson.expo } as never) },
+}));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: { clearAll: jest.fn(async () => true), get: jest.fn(async () => ({})) },
+}));
