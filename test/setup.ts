@@ -1,11 +1,12 @@
 // Native modules that have no stand-in under jest. Tests pass fakes of the
 // platform services; these only keep the real implementations importable.
-import appJson from '../app.json';
-import appConfig from '../app.config';
 
+// The app's configuration as a build would embed it.
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: appConfig({ config: appJson.expo } as never) },
+  default: {
+    expoConfig: require('../app.config').default({ config: require('../app.json').expo }),
+  },
 }));
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,0 +1,179 @@
+import {
+  AppMenu,
+  asJsonObject,
+  field,
+  isJsonObject,
+  JsonObject,
+  LoginResult,
+  MalformedDataError,
+  School,
+  UserProfile,
+} from './models';
+import { createHttpClient } from './platform/http';
+import { HttpClient, HttpRequest, HttpResponse, HttpTransportError } from './platform/types';
+import { decodeUtf8 } from './utf8';
+
+export const kAppUserAgent = 'VESKStudentApp/1.0';
+export const kNoConnectionMessage = 'No connection. Check your internet and try again.';
+export const kTimeoutMessage = 'The school server is taking too long to answer. Try again.';
+
+/** A refused or failed portal request; `message` is shown to the student as it is. */
+export class ApiException extends Error {
+  constructor(
+    /** The HTTP status of a refusal, or 0 when no reply came. */
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+export interface VeskApiOptions {
+  /** How long a request may take, reply body included. */
+  readonly timeoutMs?: number;
+}
+
+class TimedOut {}
+
+/** The client of the portal's JSON API; the session owns the one instance. */
+export class VeskApi {
+  /** The bearer token; written only by the session. */
+  token: string | null = null;
+  private readonly timeoutMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly client: HttpClient = createHttpClient(),
+    options: VeskApiOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? 25_000;
+  }
+
+  async login(username: string, password: string): Promise<LoginResult> {
+    const reply = await this._send(this._post('login', { username, password, device: 'VESK app' }));
+    return LoginResult.fromJson(reply);
+  }
+
+  /** Asks the portal to end the token; never fails. */
+  async logout(): Promise<void> {
+    if (this.token === null) return;
+    try {
+      await this._send(this._post('logout'));
+    } catch {
+      // The token is forgotten locally whatever the portal says.
+    }
+  }
+
+  async me(): Promise<UserProfile> {
+    const reply = await this._send(this._get('me'));
+    return UserProfile.fromJson(asJsonObject(field(reply, 'user'), '"user"'));
+  }
+
+  async menu(): Promise<AppMenu> {
+    return AppMenu.fromJson(await this._send(this._get('menu')));
+  }
+
+  async school(): Promise<School> {
+    return School.fromJson(await this._send(this._get('school')));
+  }
+
+  /** "Term 2, 2025", or "" when the portal names no term. */
+  async activeTerm(): Promise<string> {
+    const reply = await this._send(this._get('active-term'));
+    const term = textForm(field(reply, 'term'));
+    return term === '' ? '' : `Term ${term}, ${textForm(field(reply, 'year'))}`;
+  }
+
+  /** A fresh one-time address that signs a web view in and leads to `to`. */
+  async webSessionUrl(to: string): Promise<string> {
+    const url = field(await this._send(this._post('web-session', { to })), 'url');
+    if (typeof url !== 'string') throw new MalformedDataError('"url" must be a text');
+    return url;
+  }
+
+  _route(name: string): string {
+    return `${this.baseUrl}/api/index.php?r=${name}`;
+  }
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'User-Agent': kAppUserAgent,
+    };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private _get(route: string): HttpRequest {
+    return { method: 'GET', url: this._route(route), headers: this._headers() };
+  }
+
+  private _post(route: string, body?: JsonObject): HttpRequest {
+    return {
+      method: 'POST',
+      url: this._route(route),
+      headers: this._headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    };
+  }
+
+  async _send(request: HttpRequest): Promise<JsonObject> {
+    const response = await this._exchange(request);
+    const reply = decodeReply(response.body);
+    if (response.status >= 400) {
+      const error = field(reply, 'error');
+      if (typeof error === 'string') throw new ApiException(response.status, error);
+      if (error !== undefined && error !== null) {
+        throw new MalformedDataError('"error" must be a text');
+      }
+      throw new ApiException(
+        response.status,
+        `The server could not do that (error ${response.status}).`,
+      );
+    }
+    return reply;
+  }
+
+  private async _exchange(request: HttpRequest): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimedOut()), this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.client.send({ ...request, signal: abort.signal }), deadline]);
+    } catch (failure) {
+      if (failure instanceof HttpTransportError) throw new ApiException(0, kNoConnectionMessage);
+      if (failure instanceof TimedOut) {
+        // Abandoned: whatever the request does later is ignored.
+        abort.abort();
+        throw new ApiException(0, kTimeoutMessage);
+      }
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The reply's JSON object; anything that is not one reads as {}. */
+function decodeReply(body: Uint8Array): JsonObject {
+  const text = decodeUtf8(body);
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    // An empty or HTML body is no reply object; the status decides the outcome.
+    return {};
+  }
+}
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return JSON.stringify(value);
+}

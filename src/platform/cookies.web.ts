@@ -1,0 +1,28 @@
+// On the web the portal's pages share the app's origin and cookie jar. Script
+// cannot see or delete HttpOnly cookies, so clearing also visits the portal's
+// logout page, which ends its web session the way the portal itself would.
+import { Cookie, CookieStore } from './types';
+
+function readableCookies(): Cookie[] {
+  if (document.cookie === '') return [];
+  return document.cookie.split('; ').map((pair) => {
+    const at = pair.indexOf('=');
+    return at < 0
+      ? { name: '', value: pair }
+      : { name: pair.slice(0, at), value: pair.slice(at + 1) };
+  });
+}
+
+export const cookieStore: CookieStore = {
+  async clearAll() {
+    for (const { name } of readableCookies()) {
+      document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+    }
+    await fetch(`${window.location.origin}/logout.php`, { credentials: 'include' });
+  },
+  async cookiesFor(url) {
+    return new URL(url, window.location.href).origin === window.location.origin
+      ? readableCookies()
+      : [];
+  },
+};

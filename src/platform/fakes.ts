@@ -1,0 +1,124 @@
+// In-memory stand-ins for the platform services, with switches that make a
+// chosen operation fail, so tests can prove the order of writes and recovery.
+import { SnapshotPreferences } from './snapshot_preferences';
+import {
+  Cookie,
+  CookieStore,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  OpenPreferences,
+  PreferencesStore,
+  SecureStore,
+} from './types';
+
+export class FakeFailure extends Error {
+  constructor(what: string) {
+    super(`${what} failed (test switch)`);
+    this.name = 'FakeFailure';
+  }
+}
+
+/** The device's preference file; `open` gives a store over a copy of it. */
+export class FakePreferences {
+  /** What has reached the device, key by key. */
+  readonly saved = new Map<string, string>();
+  failOpen = false;
+  /** Keys whose writes and removals fail. */
+  readonly failingKeys = new Set<string>();
+  /** Each persisted change, in order: "set key" or "remove key". */
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
+  }
+
+  readonly open: OpenPreferences = async (): Promise<PreferencesStore> => {
+    if (this.failOpen) throw new FakeFailure('opening the preferences');
+    return new SnapshotPreferences(this.saved, {
+      setItem: async (key, value) => {
+        if (this.failingKeys.has(key)) throw new FakeFailure(`writing ${key}`);
+        this.saved.set(key, value);
+        this.log.push(`set ${key}`);
+      },
+      removeItem: async (key) => {
+        if (this.failingKeys.has(key)) throw new FakeFailure(`removing ${key}`);
+        this.saved.delete(key);
+        this.log.push(`remove ${key}`);
+      },
+    });
+  };
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failGet = false;
+  failSet = false;
+  failDelete = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failGet) throw new FakeFailure('reading the secure store');
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failSet) throw new FakeFailure('writing the secure store');
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    if (this.failDelete) throw new FakeFailure('deleting from the secure store');
+    this.values.delete(key);
+  }
+}
+
+export class FakeCookieStore implements CookieStore {
+  /** Cookies by the address they apply to. */
+  readonly cookies = new Map<string, Cookie[]>();
+  clearCount = 0;
+  failClear = false;
+  failRead = false;
+
+  async clearAll(): Promise<void> {
+    if (this.failClear) throw new FakeFailure('clearing cookies');
+    this.clearCount++;
+    this.cookies.clear();
+  }
+
+  async cookiesFor(url: string): Promise<readonly Cookie[]> {
+    if (this.failRead) throw new FakeFailure('reading cookies');
+    return this.cookies.get(url) ?? [];
+  }
+}
+
+export type FakeReply = HttpResponse | Error | ((request: HttpRequest) => Promise<HttpResponse>);
+
+/** Answers requests from a script of replies, in order, and records them. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly replies: FakeReply[];
+
+  constructor(...replies: FakeReply[]) {
+    this.replies = replies;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const reply = this.replies.shift();
+    if (reply === undefined) throw new FakeFailure(`unexpected request ${request.url}`);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply(request) : reply;
+  }
+}
+
+export function jsonReply(status: number, body: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
