@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
+
+import { kIconData, kIconViewBox, type IconShape } from '../icon_data';
+import { iconKey, type IconDescriptor } from '../icons';
+
+export type IconProps = Readonly<{
+  icon: IconDescriptor;
+  size: number;
+  color: string;
+  accessibilityLabel?: string;
+}>;
+
+function shapeElement(shape: IconShape, color: string, index: number): ReactElement {
+  switch (shape.kind) {
+    case 'path':
+      return <Path key={index} d={shape.d} fill={color} fillRule={shape.fillRule} />;
+    case 'circle':
+      return (
+        <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} fillRule={shape.fillRule} />
+      );
+    case 'ellipse':
+      return (
+        <Ellipse
+          key={index}
+          cx={shape.cx}
+          cy={shape.cy}
+          rx={shape.rx}
+          ry={shape.ry}
+          fill={color}
+          fillRule={shape.fillRule}
+        />
+      );
+  }
+}
+
+/** A Material Design icon drawn from the bundled vector data. */
+export function Icon({ icon, size, color, accessibilityLabel }: IconProps) {
+  // A descriptor without data (icon_data not regenerated) keeps its space but
+  // draws nothing; the icon tests fail on such a descriptor.
+  const shapes = kIconData[iconKey(icon)] ?? [];
+  const labelled = accessibilityLabel !== undefined;
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessible={labelled}
+      accessibilityRole={labelled ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityElementsHidden={!labelled}
+      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+    >
+      <Svg width={size} height={size} viewBox={kIconViewBox}>
+        {shapes.map((shape, index) => shapeElement(shape, color, index))}
+      </Svg>
+    </View>
+  );
+}
+
+export type PaperIconProps = Readonly<{ size: number; color: string }>;
+
+export type PaperIconSource = (props: PaperIconProps) => ReactElement;
+
+// Paper cross-fades an icon whenever its source changes identity, so each icon
+// keeps one source function for the life of the app.
+const kPaperIcons = new Map<string, PaperIconSource>();
+
+/** An icon source for react-native-paper's `icon` props, drawn in the size and colour Paper chooses. */
+export function paperIcon(icon: IconDescriptor): PaperIconSource {
+  const key = iconKey(icon);
+  let source = kPaperIcons.get(key);
+  if (source === undefined) {
+    source = function PaperIcon({ size, color }: PaperIconProps) {
+      return <Icon icon={icon} size={size} color={color} />;
+    };
+    kPaperIcons.set(key, source);
+  }
+  return source;
+}
