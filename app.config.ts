@@ -28,7 +28,9 @@ function portalUrlProblem(value: unknown): string | null {
     return 'it must be a bare origin such as https://portal.school.example, without a path, query or trailing slash';
   }
   const [, scheme, authority] = match;
-  const host = authority.replace(/:\d{1,5}$/, '');
+  const port = /:(\d{1,5})$/.exec(authority);
+  if (port && Number(port[1]) > 65535) return 'its port is not a valid port number';
+  const host = port ? authority.slice(0, port.index) : authority;
   if (!/^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9.-]*[a-z0-9])?)$/.test(host)) {
     return 'its host name is not a valid lower-case name';
   }
