@@ -1,0 +1,74 @@
+// Decides every navigation request of the portal web view at once, before any
+// effect runs: the screen carries out the effect the decision names. Effects
+// that must be waited for (the launcher, sign-out) come only with cancel, so an
+// allowed navigation never waits.
+import { kSessionEndPaths, kSignOutPaths } from './config';
+import { parseUrl } from './url_parts';
+
+export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;
+
+export type NavigationPatterns = Readonly<{ sessionEnd: RegExp; signOut: RegExp }>;
+
+export type NavigationDecision =
+  | Readonly<{ action: 'allow'; effect: null }>
+  | Readonly<{ action: 'allow'; effect: 'remember'; lastPath: string }>
+  | Readonly<{ action: 'cancel'; effect: 'launchExternally'; url: string }>
+  | Readonly<{ action: 'cancel'; effect: 'signOut' }>
+  | Readonly<{ action: 'cancel'; effect: 'reauth' }>;
+
+export type ReauthDecision = 'reauth' | 'tooSoon';
+
+export const kRepeatedSignInMessage =
+  'This page keeps asking you to sign in. Go back and open it again, or sign out and in.';
+
+const kDefaultPatterns: NavigationPatterns = Object.freeze({
+  sessionEnd: kSessionEndPaths,
+  signOut: kSignOutPaths,
+});
+
+// Not pages of their own: the view handles them in place.
+const kInPlaceSchemes: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'javascript']);
+
+const kReauthIntervalMs = 60_000;
+
+const kAllow: NavigationDecision = Object.freeze({ action: 'allow', effect: null });
+
+/** The lower-case host of the portal's base URL, compared with every request's host. */
+export function portalHost(baseUrl: string): string {
+  return parseUrl(baseUrl).host;
+}
+
+/** `portal` is the lower-case host as `portalHost` gives it. */
+export function decideNavigation(
+  request: NavigationRequest,
+  portal: string,
+  patterns: NavigationPatterns = kDefaultPatterns,
+): NavigationDecision {
+  const { url, isMainFrame } = request;
+  if (url === null) return kAllow;
+  const parts = parseUrl(url);
+  if (kInPlaceSchemes.has(parts.scheme)) return kAllow;
+  if (parts.scheme !== 'http' && parts.scheme !== 'https') {
+    return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
+  }
+  if (parts.host !== portal) {
+    if (!isMainFrame) return kAllow;
+    return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
+  }
+  const { path } = parts;
+  if (matches(patterns.signOut, path)) return Object.freeze({ action: 'cancel', effect: 'signOut' });
+  if (!isMainFrame || path.startsWith('/api/')) return kAllow;
+  if (matches(patterns.sessionEnd, path)) return Object.freeze({ action: 'cancel', effect: 'reauth' });
+  const lastPath = parts.query === null ? path : `${path}?${parts.query}`;
+  return Object.freeze({ action: 'allow', effect: 'remember', lastPath });
+}
+
+// search() ignores lastIndex, so a pattern set with the g flag gives the same answer every time.
+function matches(pattern: RegExp, path: string): boolean {
+  return path.search(pattern) !== -1;
+}
+
+/** One automatic re-sign-in per minute; exactly 60 s after the last one is still too soon. */
+export function reauthDecision(lastReauthAtMs: number | null, nowMs: number): ReauthDecision {
+  return lastReauthAtMs === null || nowMs - lastReauthAtMs > kReauthIntervalMs ? 'reauth' : 'tooSoon';
+}
