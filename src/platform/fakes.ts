@@ -10,6 +10,7 @@ import {
   OpenPreferences,
   PreferencesStore,
   SecureStore,
+  UrlLauncher,
 } from './types';
 
 export class FakeFailure extends Error {
@@ -121,4 +122,14 @@ export function jsonReply(status: number, body: unknown): HttpResponse {
     headers: { 'content-type': 'application/json' },
     body: new TextEncoder().encode(JSON.stringify(body)),
   };
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  fail = false;
+
+  async openExternally(url: string): Promise<void> {
+    if (this.fail) throw new FakeFailure(`opening ${url}`);
+    this.opened.push(url);
+  }
 }

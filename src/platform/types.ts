@@ -66,3 +66,8 @@ export class HttpTransportError extends Error {
     this.name = 'HttpTransportError';
   }
 }
+
+/** Opens an address in another application (browser, mail, phone). */
+export interface UrlLauncher {
+  openExternally(url: string): Promise<void>;
+}

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { kIcons } from '../icons';
+import { cssColor } from '../models';
+import { kMuted } from '../theme';
+import { Icon } from './icon';
+
+export type CrestProps = Readonly<{
+  /** The logo's address; "" means no logo. */
+  url: string;
+  /** Diameter of the badge. */
+  size: number;
+}>;
+
+/** The school's logo as a round white badge, or a school icon in its place. */
+export function Crest({ url, size }: CrestProps) {
+  const inner = size * 0.8;
+  return (
+    <View
+      style={[styles.centred, { width: size, height: size, borderRadius: size / 2, backgroundColor: '#ffffff' }]}
+    >
+      <View style={[styles.centred, { width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }]}>
+        {url.length > 0 ? (
+          // A new address gets a fresh load, and a fresh chance after a failure.
+          <Logo key={url} url={url} inner={inner} size={size} />
+        ) : (
+          <FallbackIcon size={size} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Logo({ url, inner, size }: { url: string; inner: number; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <FallbackIcon size={size} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={{ width: inner, height: inner }}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="School crest"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function FallbackIcon({ size }: { size: number }) {
+  return <Icon icon={kIcons.school} size={size * 0.55} color={cssColor(kMuted)} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

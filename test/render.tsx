@@ -1,0 +1,54 @@
+// One render helper with the providers every screen needs: safe area, Paper
+// with the app's theme and icons, the snack queue and a navigation stack.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kDefaultSchoolColor } from '../src/models';
+import type { RootStackParamList } from '../src/navigation';
+import { SnackQueue } from '../src/snacks';
+import { Board } from '../src/theme';
+import { PaperIconSetting } from '../src/widgets/paper_icons';
+import { SnackHost, SnackQueueContext } from '../src/widgets/snack_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export interface RenderOptions {
+  readonly color?: number;
+  readonly snacks?: SnackQueue;
+  /** What the web page route shows; by default its parameters as text. */
+  readonly webPage?: (params: RootStackParamList['webPage']) => ReactElement;
+}
+
+/** Renders `ui` as the root route of the app's stack. */
+export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
+  const snacks = options.snacks ?? new SnackQueue();
+  const theme = new Board(options.color ?? kDefaultSchoolColor).theme();
+  const webPage =
+    options.webPage ?? ((params) => <Text>{`web page ${params.label} at ${params.url}`}</Text>);
+  const result = render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <PaperProvider theme={theme} settings={{ icon: PaperIconSetting }}>
+        <SnackQueueContext.Provider value={snacks}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="root">{() => ui}</Stack.Screen>
+              <Stack.Screen name="webPage">{({ route }) => webPage(route.params)}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackHost />
+        </SnackQueueContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, snacks };
+}
