@@ -1,10 +1,10 @@
-// In a browser "another application" is a new tab (or the system's handler
-// for mailto: and tel:); the app's own tab stays where it is.
+// In a browser "another application" is a new tab for web addresses; mail,
+// phone and app links go to the browser's own handler, which leaves the page.
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {
   async openExternally(url) {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    if (opened === null && !/^https?:/i.test(url)) window.location.assign(url);
+    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+    else window.location.assign(url);
   },
 };
