@@ -1,0 +1,45 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { faultFromJson, type FaultTable } from './faults';
+import { parseJsonObject, readBody, sendJson } from './http_io';
+
+// Test-only endpoints that let a browser test set faults in a portal running
+// in another process. Only mounted when the portal is started with controlApi.
+
+export const kControlFaultsPath = '/__control/faults';
+export const kControlResetPath = '/__control/reset';
+
+/** POST /__control/faults {"route": ..., "fault": {...} | null} */
+export async function handleControlFaults(
+  req: IncomingMessage,
+  res: ServerResponse,
+  faults: FaultTable,
+): Promise<void> {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
+    return;
+  }
+  const body = parseJsonObject(await readBody(req));
+  const route = body?.route;
+  if (body === null || typeof route !== 'string' || route === '' || !('fault' in body)) {
+    sendJson(res, 400, { error: 'Send {"route": <name or *>, "fault": {...} | null}.' });
+    return;
+  }
+  try {
+    faults.set(route, faultFromJson(body.fault));
+  } catch (error) {
+    sendJson(res, 400, { error: (error as Error).message });
+    return;
+  }
+  sendJson(res, 200, { ok: true });
+}
+
+/** POST /__control/reset: removes every fault. */
+export function handleControlReset(req: IncomingMessage, res: ServerResponse, faults: FaultTable): void {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
+    return;
+  }
+  faults.clear();
+  sendJson(res, 200, { ok: true });
+}

@@ -1,0 +1,91 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const kJsonType = 'application/json; charset=utf-8';
+
+const kMaxBodyBytes = 1024 * 1024;
+
+/** The request body exceeded `kMaxBodyBytes`. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super('The request body is too large.');
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+export function sendBytes(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Uint8Array,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': contentType,
+    'Content-Length': String(bytes.length),
+  });
+  res.end(bytes);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  // API replies carry tokens and personal data: never cached.
+  sendBytes(res, status, kJsonType, JSON.stringify(value), { 'Cache-Control': 'no-store', ...headers });
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  sendBytes(res, status, 'text/plain; charset=utf-8', text + '\n');
+}
+
+export function redirect(
+  res: ServerResponse,
+  location: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  res.writeHead(302, { ...headers, Location: location, 'Content-Length': '0', 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/** The whole request body as text; rejects with `BodyTooLargeError` past the limit. */
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > kMaxBodyBytes) throw new BodyTooLargeError();
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The body parsed as a JSON object, or null when it is anything else. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON at all: the caller answers 400, as for any other wrong body.
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The values of every cookie of the request with this name, in header order. */
+export function cookieValues(req: IncomingMessage, name: string): string[] {
+  const header = req.headers.cookie;
+  if (header === undefined) return [];
+  const values: string[] = [];
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq >= 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
+  }
+  return values;
+}

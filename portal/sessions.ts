@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+
+// The portal's three kinds of sign-in, kept apart on purpose: API tokens of
+// the app, one-time web sign-in codes, and web sessions of browsers and web
+// views. Ending a token leaves the web sessions it opened running.
+
+export interface SessionOptions {
+  readonly webSessionCodeTtlMs: number;
+  readonly webSessionLifetimeMs: number;
+  /** Milliseconds since the epoch; replaceable so expiry can be tested. */
+  readonly now?: () => number;
+}
+
+interface Expiring {
+  readonly username: string;
+  readonly expiresAt: number;
+}
+
+interface WebSessionCode extends Expiring {
+  readonly to: string;
+}
+
+/** A random identifier that is safe in URLs and cookies. */
+export function randomId(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export class PortalSessions {
+  private readonly tokens = new Map<string, string>();
+  private readonly codes = new Map<string, WebSessionCode>();
+  private readonly webSessions = new Map<string, Expiring>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: SessionOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  issueToken(username: string): string {
+    const token = randomId();
+    this.tokens.set(token, username);
+    return token;
+  }
+
+  tokenUsername(token: string): string | null {
+    return this.tokens.get(token) ?? null;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  /** A code that signs a web view in once and then leads to `to`. */
+  issueCode(username: string, to: string): string {
+    dropExpired(this.codes, this.now());
+    const code = randomId();
+    this.codes.set(code, { username, to, expiresAt: this.now() + this.options.webSessionCodeTtlMs });
+    return code;
+  }
+
+  /** The code's user and target; a code works once, and only before it expires. */
+  consumeCode(code: string): { readonly username: string; readonly to: string } | null {
+    const entry = this.codes.get(code);
+    if (entry === undefined) return null;
+    this.codes.delete(code);
+    if (entry.expiresAt <= this.now()) return null;
+    return { username: entry.username, to: entry.to };
+  }
+
+  /** Starts a web session and gives its id, the value of the session cookie. */
+  startWebSession(username: string): string {
+    dropExpired(this.webSessions, this.now());
+    const id = randomId();
+    this.webSessions.set(id, { username, expiresAt: this.now() + this.options.webSessionLifetimeMs });
+    return id;
+  }
+
+  webSessionUsername(id: string): string | null {
+    const entry = this.webSessions.get(id);
+    if (entry === undefined) return null;
+    if (entry.expiresAt <= this.now()) {
+      this.webSessions.delete(id);
+      return null;
+    }
+    return entry.username;
+  }
+
+  endWebSession(id: string): void {
+    this.webSessions.delete(id);
+  }
+}
+
+function dropExpired(entries: Map<string, Expiring>, now: number): void {
+  for (const [key, entry] of entries) {
+    if (entry.expiresAt <= now) entries.delete(key);
+  }
+}

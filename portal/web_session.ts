@@ -1,0 +1,42 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { studentByUsername } from './accounts';
+import { cookieValues, redirect } from './http_io';
+import type { SeedStudent } from './seed';
+import type { PortalSessions } from './sessions';
+
+// The web side of signing in: a one-time code from the API turns into a web
+// session cookie, which the portal's pages check.
+
+export const kSessionCookie = 'portal_session';
+
+/** Where the portal sends a browser whose sign-in link is not (or no longer) valid. */
+export const kSignInPagePath = '/index.php';
+
+/** GET /websession.php?code=...: spends the code, starts a web session, goes to its page. */
+export function handleWebSessionCode(
+  url: URL,
+  res: ServerResponse,
+  sessions: PortalSessions,
+): void {
+  const code = url.searchParams.get('code');
+  const grant = code === null ? null : sessions.consumeCode(code);
+  if (grant === null || studentByUsername(grant.username) === null) {
+    redirect(res, kSignInPagePath);
+    return;
+  }
+  const id = sessions.startWebSession(grant.username);
+  redirect(res, grant.to, {
+    'Set-Cookie': `${kSessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+  });
+}
+
+/** The student whose live web session the request's cookie names, or null. */
+export function webSessionUser(req: IncomingMessage, sessions: PortalSessions): SeedStudent | null {
+  for (const id of cookieValues(req, kSessionCookie)) {
+    const username = sessions.webSessionUsername(id);
+    const student = username === null ? null : studentByUsername(username);
+    if (student !== null) return student;
+  }
+  return null;
+}
