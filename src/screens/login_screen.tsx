@@ -1,0 +1,256 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kIcons, type IconDescriptor } from '../icons';
+import { cssColor } from '../models';
+import { AppSession, useSession } from '../session';
+import { Board, interFont, kLightOnDark, kMuted, kSoftOnDark, kWhite, useVeskTheme, withOpacity } from '../theme';
+import { Crest } from '../widgets/crest';
+import { paperIcon } from '../widgets/icon';
+import { MessageBox } from '../widgets/message_box';
+import { ButtonSpinner } from './button_spinner';
+import {
+  addressLine,
+  formErrors,
+  isFormValid,
+  kPasswordLabel,
+  kUsernameLabel,
+  signInFailureMessage,
+  usernameHint,
+  type FormErrors,
+} from './login_rules';
+import { LoginTextField, type TextFieldHandle } from './login_text_field';
+
+const kNoFieldErrors: FormErrors = Object.freeze({ username: null, password: null });
+
+export type LoginScreenProps = Readonly<{ session: AppSession }>;
+
+/** The sign-in form on the school's colours; the root replaces it once the session is signed in. */
+export function LoginScreen({ session }: LoginScreenProps) {
+  const { school } = useSession(session);
+  const { vesk } = useVeskTheme();
+  const board = new Board(school.color);
+  const address = addressLine(school.address);
+
+  const [_username, setUsername] = useState(() => session.lastUsername);
+  const [_password, setPassword] = useState('');
+  const _passwordFocus = useRef<TextFieldHandle>(null);
+  const [_busy, setBusy] = useState(false);
+  const [_showPassword, setShowPassword] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  // Set only by a submit, so the messages do not follow the typing.
+  const [fieldErrors, setFieldErrors] = useState<FormErrors>(kNoFieldErrors);
+
+  // The rendered `_busy` lags a press that comes before the next render.
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _submit = async (): Promise<void> => {
+    if (busyNow.current) return;
+    const errors = formErrors(_username, _password);
+    setFieldErrors(errors);
+    if (!isFormValid(errors)) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      // The platform offers to save the credentials once the filled fields
+      // leave the screen, which the root does after this sign-in.
+      await session.signIn(_username, _password);
+    } catch (error) {
+      if (shown.current) setError(signInFailureMessage(error));
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const card = vesk.card;
+  return (
+    <View testID="login-screen" style={[styles.fill, { backgroundColor: cssColor(board.dark) }]}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              <View style={styles.crest}>
+                <Crest url={school.logoUrl} size={84} />
+              </View>
+              <Text variant="headlineSmall" style={[styles.centred, styles.name]}>
+                {school.name}
+              </Text>
+              {address !== null ? (
+                <Text variant="bodyMedium" style={[styles.centred, styles.address]}>
+                  {address}
+                </Text>
+              ) : null}
+              <View
+                style={[
+                  styles.card,
+                  {
+                    backgroundColor: card.background,
+                    borderRadius: card.borderRadius,
+                    borderWidth: card.borderWidth,
+                    borderColor: card.borderColor,
+                    elevation: card.elevation,
+                  },
+                ]}
+              >
+                <View style={styles.cardHeader}>
+                  <Text
+                    variant="titleLarge"
+                    accessibilityRole="header"
+                    style={[styles.title, { color: vesk.textColor }]}
+                  >
+                    Sign in
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.subtitle}>
+                    Use the same email and password as the student portal.
+                  </Text>
+                </View>
+                <View style={styles.fields}>
+                  <LoginTextField
+                    label={kUsernameLabel}
+                    placeholder={usernameHint()}
+                    value={_username}
+                    onChangeText={setUsername}
+                    errorText={fieldErrors.username}
+                    disabled={_busy}
+                    left={<_LeadingIcon icon={kIcons.personOutline} disabled={_busy} />}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    returnKeyType="next"
+                    // Keeps the keyboard up while the focus moves on.
+                    submitBehavior="submit"
+                    onSubmitEditing={() => _passwordFocus.current?.focus()}
+                    autoComplete="username"
+                    textContentType="username"
+                    importantForAutofill="yes"
+                  />
+                  <LoginTextField
+                    ref={_passwordFocus}
+                    label={kPasswordLabel}
+                    value={_password}
+                    onChangeText={setPassword}
+                    errorText={fieldErrors.password}
+                    disabled={_busy}
+                    left={<_LeadingIcon icon={kIcons.lockOutline} disabled={_busy} />}
+                    right={
+                      <TextInput.Icon
+                        icon={paperIcon(_showPassword ? kIcons.visibilityOff : kIcons.visibility)}
+                        accessibilityLabel={_showPassword ? 'Hide password' : 'Show password'}
+                        // Paper only greys the icon of a disabled field; the button must refuse taps too.
+                        disabled={_busy}
+                        forceTextInputFocus={false}
+                        onPress={() => setShowPassword((showing) => !showing)}
+                      />
+                    }
+                    secureTextEntry={!_showPassword}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    spellCheck={false}
+                    returnKeyType="done"
+                    onSubmitEditing={() => void _submit()}
+                    autoComplete="password"
+                    textContentType="password"
+                    importantForAutofill="yes"
+                  />
+                </View>
+                {_error !== null ? <MessageBox text={_error} isError /> : null}
+                <_SignInButton busy={_busy} onPress={() => void _submit()} />
+              </View>
+              <Text variant="bodySmall" style={[styles.centred, styles.footer]}>
+                Forgot your password? Ask your class teacher or the school office.
+              </Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+type _LeadingIconProps = Readonly<{ icon: IconDescriptor; disabled: boolean }>;
+
+/** A field's leading icon: decoration only, hidden from screen readers. */
+function _LeadingIcon({ icon, disabled }: _LeadingIconProps) {
+  return (
+    <TextInput.Icon
+      icon={paperIcon(icon)}
+      disabled={disabled}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+type _SignInButtonProps = Readonly<{ busy: boolean; onPress: () => void }>;
+
+/** The theme's filled button, with a spinner in place of its text while a sign-in runs. */
+function _SignInButton({ busy, onPress }: _SignInButtonProps) {
+  const button = useVeskTheme().vesk.filledButton;
+  return (
+    <View
+      style={[
+        styles.button,
+        {
+          backgroundColor: busy ? button.disabledContainer : button.container,
+          borderRadius: button.borderRadius,
+          borderWidth: button.borderWidth,
+        },
+      ]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        disabled={busy}
+        rippleColor={withOpacity(kWhite, 0.12)}
+        accessibilityRole="button"
+        accessibilityLabel="Sign in"
+        accessibilityState={{ disabled: busy, busy }}
+        style={[styles.buttonContent, { minHeight: button.minHeight, minWidth: button.minWidth }]}
+      >
+        {busy ? (
+          <ButtonSpinner color={cssColor(kWhite)} size={22} strokeWidth={2.5} />
+        ) : (
+          <Text style={[button.label, { color: button.content }]}>Sign in</Text>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
+  column: { width: '100%', maxWidth: 440 },
+  crest: { alignItems: 'center', marginBottom: 16 },
+  centred: { textAlign: 'center' },
+  name: { color: cssColor(kLightOnDark) },
+  address: { color: cssColor(kSoftOnDark), marginTop: 4 },
+  card: { marginTop: 24, padding: 20, gap: 16 },
+  cardHeader: { gap: 4 },
+  title: { ...interFont(600) },
+  subtitle: { color: cssColor(kMuted) },
+  fields: { gap: 12 },
+  button: { overflow: 'hidden' },
+  buttonContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  footer: { color: cssColor(kSoftOnDark), marginTop: 20 },
+});
