@@ -2,12 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { faultFromJson, type FaultTable } from './faults';
 import { parseJsonObject, readBody, sendJson } from './http_io';
+import type { PortalSessions } from './sessions';
 
 // Test-only endpoints that let a browser test set faults in a portal running
-// in another process. Only mounted when the portal is started with controlApi.
+// in another process, and end its web sessions. Only mounted when the portal
+// is started with controlApi.
 
 export const kControlFaultsPath = '/__control/faults';
 export const kControlResetPath = '/__control/reset';
+export const kControlEndWebSessionsPath = '/__control/end-web-sessions';
 
 /** POST /__control/faults {"route": ..., "fault": {...} | null} */
 export async function handleControlFaults(
@@ -42,4 +45,17 @@ export function handleControlReset(req: IncomingMessage, res: ServerResponse, fa
   }
   faults.clear();
   sendJson(res, 200, { ok: true });
+}
+
+/** POST /__control/end-web-sessions: ends every live web session, as if each had run out. */
+export function handleControlEndWebSessions(
+  req: IncomingMessage,
+  res: ServerResponse,
+  sessions: PortalSessions,
+): void {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
+    return;
+  }
+  sendJson(res, 200, { ok: true, ended: sessions.endAllWebSessions() });
 }

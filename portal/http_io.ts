@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const kJsonType = 'application/json; charset=utf-8';
 
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
 const kMaxBodyBytes = 1024 * 1024;
 
 /** The request body exceeded `kMaxBodyBytes`. */
@@ -40,6 +42,15 @@ export function sendJson(
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
   sendBytes(res, status, 'text/plain; charset=utf-8', text + '\n');
+}
+
+/** `handler` for the listed methods; 405 with an Allow header for any other. */
+export function onlyMethods(methods: readonly string[], handler: RouteHandler): RouteHandler {
+  return (req, res, url) => {
+    if (methods.includes(req.method ?? '')) return handler(req, res, url);
+    res.setHeader('Allow', methods.join(', '));
+    sendText(res, 405, 'Method not allowed.');
+  };
 }
 
 export function redirect(

@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 
+import { startOtherSite } from './other_site';
 import { startPortal } from './server';
 
 // `npm run portal`: the demo portal on the loopback interface unless HOST says
 // otherwise. PORT (default 8484), HOST and WEB_DIR (default ./dist when it exists).
+// A stand-in for another site runs beside it on PORT+1, as http://localhost:PORT+1.
 
 const kDefaultPort = 8484;
 
@@ -23,16 +25,19 @@ function webDirFromEnv(value: string | undefined): string | undefined {
 
 async function main(): Promise<void> {
   const webDir = webDirFromEnv(process.env.WEB_DIR);
+  const port = portFromEnv(process.env.PORT);
+  const otherSite = await startOtherSite({ port: port === 0 ? 0 : port + 1 });
   const portal = await startPortal({
-    port: portFromEnv(process.env.PORT),
+    port,
     host: process.env.HOST || '127.0.0.1',
     webDir,
+    otherSiteOrigin: otherSite.origin,
   });
   const app = webDir === undefined ? 'no web build; run the web export to get /app/' : `app: ${portal.url}/app/`;
-  console.log(`Demo portal on ${portal.url} (${app})`);
+  console.log(`Demo portal on ${portal.url} (${app}); another site on ${otherSite.origin}`);
 
   const stop = () => {
-    void portal.close().then(() => process.exit(0));
+    void Promise.all([portal.close(), otherSite.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

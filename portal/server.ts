@@ -3,13 +3,29 @@ import type { AddressInfo } from 'node:net';
 
 import { handleApiRequest, type ApiEndpointContext } from './api_endpoint';
 import { kApiMessages } from './api_routes';
-import { handleControlFaults, handleControlReset, kControlFaultsPath, kControlResetPath } from './control_api';
+import {
+  handleControlEndWebSessions,
+  handleControlFaults,
+  handleControlReset,
+  kControlEndWebSessionsPath,
+  kControlFaultsPath,
+  kControlResetPath,
+} from './control_api';
 import { crestPng } from './crest_png';
 import { FaultTable, type Fault } from './faults';
-import { BodyTooLargeError, redirect, sendBytes, sendJson, sendText } from './http_io';
+import {
+  BodyTooLargeError,
+  onlyMethods,
+  redirect,
+  sendBytes,
+  sendJson,
+  sendText,
+  type RouteHandler,
+} from './http_io';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
 import { StaticFolder } from './static_files';
+import { testFormRoutes, webRoutes } from './web_routes';
 import { handleWebSessionCode, webSessionUser } from './web_session';
 
 export interface PortalOptions {
@@ -22,7 +38,12 @@ export interface PortalOptions {
   readonly webDir?: string;
   readonly webSessionCodeTtlMs?: number;
   readonly webSessionLifetimeMs?: number;
-  /** Mounts the /__control/ endpoints; for tests only. */
+  /**
+   * The origin of a site that is not the portal (another host name), used in
+   * the pages' outside links and frames; without it those are left out.
+   */
+  readonly otherSiteOrigin?: string;
+  /** Mounts the /__control/ endpoints and the /test/ fixture pages; for tests only. */
   readonly controlApi?: boolean;
 }
 
@@ -44,7 +65,7 @@ export interface PortalContext extends ApiEndpointContext {
   readonly webSessionUser: (req: IncomingMessage) => SeedStudent | null;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+type Handler = RouteHandler;
 
 interface PrefixRoute {
   readonly prefix: string;
@@ -130,6 +151,11 @@ export async function startPortal(options: PortalOptions = {}): Promise<PortalHa
 function buildSite(context: PortalContext, options: PortalOptions): Site {
   let crest: Buffer | null = null;
   const exact = new Map<string, Handler>([
+    ...webRoutes({
+      sessions: context.sessions,
+      webSessionUser: context.webSessionUser,
+      otherSiteOrigin: options.otherSiteOrigin?.replace(/\/+$/, '') ?? null,
+    }),
     ['/api/index.php', (req, res, url) => handleApiRequest(req, res, url, context)],
     [
       '/websession.php',
@@ -159,16 +185,16 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
   if (options.controlApi === true) {
     exact.set(kControlFaultsPath, (req, res) => handleControlFaults(req, res, context.faults));
     exact.set(kControlResetPath, (req, res) => handleControlReset(req, res, context.faults));
+    exact.set(kControlEndWebSessionsPath, (req, res) =>
+      handleControlEndWebSessions(req, res, context.sessions),
+    );
+    for (const [path, handler] of testFormRoutes()) exact.set(path, handler);
   }
   return { exact, prefixes };
 }
 
 function getOnly(handler: Handler): Handler {
-  return (req, res, url) => {
-    if (req.method === 'GET' || req.method === 'HEAD') return handler(req, res, url);
-    res.setHeader('Allow', 'GET, HEAD');
-    sendText(res, 405, 'Method not allowed.');
-  };
+  return onlyMethods(['GET', 'HEAD'], handler);
 }
 
 function findHandler(site: Site, pathname: string): Handler | null {

@@ -87,6 +87,14 @@ export class PortalSessions {
   endWebSession(id: string): void {
     this.webSessions.delete(id);
   }
+
+  /** Ends every web session at once; gives how many were still live. */
+  endAllWebSessions(): number {
+    dropExpired(this.webSessions, this.now());
+    const live = this.webSessions.size;
+    this.webSessions.clear();
+    return live;
+  }
 }
 
 function dropExpired(entries: Map<string, Expiring>, now: number): void {

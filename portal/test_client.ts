@@ -48,3 +48,31 @@ export function rawGet(portal: PortalHandle, path: string): Promise<{ status: nu
     req.end();
   });
 }
+
+/** Signs in through the portal's own sign-in form; gives the cookie to send, "portal_session=...". */
+export async function webSignIn(portal: PortalHandle, username: string, password: string): Promise<string> {
+  const answer = await fetch(`${portal.url}/index.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ username, password }),
+    redirect: 'manual',
+  });
+  const cookie = /^(portal_session=[^;]+)/.exec(answer.headers.get('set-cookie') ?? '');
+  if (answer.status !== 302 || cookie === null) {
+    throw new Error(`Web sign-in of ${username} failed with ${answer.status}.`);
+  }
+  return cookie[1];
+}
+
+/** A request to a portal page that does not follow redirects; `cookie` as a Cookie header. */
+export function visitPage(
+  portal: PortalHandle,
+  path: string,
+  cookie: string | null,
+  init: RequestInit = {},
+): Promise<Response> {
+  return fetch(portal.url + path, {
+    ...init,
+    redirect: 'manual',
+    headers: cookie === null ? {} : { cookie },
+  });
+}

@@ -26,9 +26,20 @@ export function handleWebSessionCode(
     return;
   }
   const id = sessions.startWebSession(grant.username);
-  redirect(res, grant.to, {
-    'Set-Cookie': `${kSessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`,
-  });
+  redirect(res, grant.to, { 'Set-Cookie': sessionCookie(id) });
+}
+
+/** The Set-Cookie value that carries a web session. */
+export function sessionCookie(id: string): string {
+  return `${kSessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+/** The Set-Cookie value that removes the session cookie from the browser. */
+export const kClearedSessionCookie = `${kSessionCookie}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
+
+/** Ends every web session the request's cookie names, live or not. */
+export function endRequestWebSessions(req: IncomingMessage, sessions: PortalSessions): void {
+  for (const id of cookieValues(req, kSessionCookie)) sessions.endWebSession(id);
 }
 
 /** The student whose live web session the request's cookie names, or null. */

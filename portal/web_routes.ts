@@ -1,0 +1,149 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { checkCredentials } from './accounts';
+import { documentReply, kDocuments, kDroppedDocument, type DocumentName, type DocumentReply } from './documents';
+import { sendHtml } from './html';
+import { onlyMethods, readBody, redirect, sendBytes, type RouteHandler } from './http_io';
+import { kPageTitles, renderPortalPage, type PageSettings } from './portal_pages';
+import type { SeedStudent } from './seed';
+import type { PortalSessions } from './sessions';
+import { kSignInMessages, signInPage } from './sign_in_page';
+import { formReply, kTestFormReplyPath, kTestFormsPath, replyKindOf, testFormsPage } from './test_forms';
+import { endRequestWebSessions, kClearedSessionCookie, kSignInPagePath, sessionCookie } from './web_session';
+
+// The portal's web side: its sign-in page, sign-out, the menu pages and the
+// documents, all but sign-in behind the web session cookie.
+
+export interface WebContext extends PageSettings {
+  readonly sessions: PortalSessions;
+  readonly webSessionUser: (req: IncomingMessage) => SeedStudent | null;
+}
+
+type StudentHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  student: SeedStudent,
+) => void | Promise<void>;
+
+const kGet = ['GET', 'HEAD'];
+const kGetOrPost = ['GET', 'HEAD', 'POST'];
+
+/** Without a live web session the portal sends the browser to its sign-in page. */
+function withWebSession(context: WebContext, handler: StudentHandler): RouteHandler {
+  return (req, res, url) => {
+    const student = context.webSessionUser(req);
+    if (student === null) {
+      redirect(res, kSignInPagePath);
+      return;
+    }
+    return handler(req, res, url, student);
+  };
+}
+
+function sendDocument(res: ServerResponse, reply: DocumentReply): void {
+  const { 'Content-Type': type, ...rest } = reply.headers;
+  sendBytes(res, reply.status, type, reply.body, { 'Cache-Control': 'no-store', ...rest });
+}
+
+/** The query exactly as the request carried it, without the "?". */
+function rawQuery(req: IncomingMessage): string {
+  const target = req.url ?? '';
+  const mark = target.indexOf('?');
+  return mark < 0 ? '' : target.slice(mark + 1);
+}
+
+async function signIn(req: IncomingMessage, res: ServerResponse, context: WebContext): Promise<void> {
+  if (req.method !== 'POST') {
+    sendHtml(res, 200, signInPage({ message: null, username: '' }));
+    return;
+  }
+  const fields = new URLSearchParams(await readBody(req));
+  const username = fields.get('username') ?? '';
+  const password = fields.get('password') ?? '';
+  if (username.trim() === '' || password === '') {
+    sendHtml(res, 200, signInPage({ message: kSignInMessages.missingFields, username }));
+    return;
+  }
+  const student = checkCredentials(username, password);
+  if (student === null) {
+    sendHtml(res, 200, signInPage({ message: kSignInMessages.badCredentials, username }));
+    return;
+  }
+  const id = context.sessions.startWebSession(student.username);
+  redirect(res, student.menu.landing_url, { 'Set-Cookie': sessionCookie(id) });
+}
+
+function signOut(req: IncomingMessage, res: ServerResponse, context: WebContext): void {
+  endRequestWebSessions(req, context.sessions);
+  redirect(res, kSignInPagePath, { 'Set-Cookie': kClearedSessionCookie });
+}
+
+function documentRoute(context: WebContext, name: DocumentName): RouteHandler {
+  return onlyMethods(
+    kGetOrPost,
+    withWebSession(context, async (req, res, _url, student) => {
+      // A form's fields are read and not needed: the reply depends on the student and the query.
+      if (req.method === 'POST') await readBody(req);
+      sendDocument(res, documentReply(name, student.profile, rawQuery(req)));
+    }),
+  );
+}
+
+/** Every address of the portal's web side, by exact path. */
+export function webRoutes(context: WebContext): Map<string, RouteHandler> {
+  const routes = new Map<string, RouteHandler>();
+  const signInPageRoute = onlyMethods(kGetOrPost, (req, res) => signIn(req, res, context));
+  routes.set('/', signInPageRoute);
+  routes.set(kSignInPagePath, signInPageRoute);
+  routes.set('/logout.php', onlyMethods(kGetOrPost, (req, res) => signOut(req, res, context)));
+
+  for (const [path, title] of kPageTitles) {
+    routes.set(
+      path,
+      onlyMethods(
+        kGet,
+        withWebSession(context, (_req, res, url, student) =>
+          sendHtml(res, 200, renderPortalPage(url, title, student, context)),
+        ),
+      ),
+    );
+  }
+  for (const name of Object.keys(kDocuments) as DocumentName[]) {
+    routes.set(kDocuments[name].path, documentRoute(context, name));
+  }
+  routes.set(
+    kDroppedDocument.path,
+    onlyMethods(
+      kGetOrPost,
+      withWebSession(context, (req) => {
+        req.socket.destroy();
+      }),
+    ),
+  );
+  return routes;
+}
+
+/** The form-target fixture and its replies; only mounted with the control API. */
+export function testFormRoutes(): Map<string, RouteHandler> {
+  return new Map<string, RouteHandler>([
+    [
+      kTestFormsPath,
+      onlyMethods(kGet, (_req, res, url) =>
+        sendHtml(res, 200, testFormsPage(replyKindOf(url.searchParams.get('reply')))),
+      ),
+    ],
+    [
+      kTestFormReplyPath,
+      onlyMethods(kGetOrPost, async (req, res, url) => {
+        if (req.method === 'POST') await readBody(req);
+        const reply = formReply(url.searchParams.get('form') ?? '', replyKindOf(url.searchParams.get('reply')));
+        if (reply === null) {
+          sendBytes(res, 400, 'text/plain; charset=utf-8', 'No such form.\n');
+          return;
+        }
+        sendDocument(res, reply);
+      }),
+    ],
+  ]);
+}
