@@ -126,7 +126,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     onChangeText={setUsername}
                     errorText={fieldErrors.username}
                     disabled={_busy}
-                    left={<_LeadingIcon icon={kIcons.personOutline} disabled={_busy} />}
+                    left={leadingIcon(kIcons.personOutline, _busy)}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -145,7 +145,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     onChangeText={setPassword}
                     errorText={fieldErrors.password}
                     disabled={_busy}
-                    left={<_LeadingIcon icon={kIcons.lockOutline} disabled={_busy} />}
+                    left={leadingIcon(kIcons.lockOutline, _busy)}
                     right={
                       <TextInput.Icon
                         icon={paperIcon(_showPassword ? kIcons.visibilityOff : kIcons.visibility)}
@@ -181,10 +181,12 @@ export function LoginScreen({ session }: LoginScreenProps) {
   );
 }
 
-type _LeadingIconProps = Readonly<{ icon: IconDescriptor; disabled: boolean }>;
-
-/** A field's leading icon: decoration only, hidden from screen readers. */
-function _LeadingIcon({ icon, disabled }: _LeadingIconProps) {
+/**
+ * A field's leading icon: decoration only, hidden from screen readers. Paper
+ * finds a field's icons by their element type, so this gives the element
+ * itself rather than a component that wraps it.
+ */
+function leadingIcon(icon: IconDescriptor, disabled: boolean) {
   return (
     <TextInput.Icon
       icon={paperIcon(icon)}
