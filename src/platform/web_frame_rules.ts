@@ -1,0 +1,291 @@
+// The decisions of the web build's page frame, apart from the DOM: which
+// event of a page is a navigation the app must decide, the address a GET form
+// goes to, what a landed document is, and the app's record of the frame's
+// history. The frame driver gathers the facts from the documents.
+import { parseUrl } from '../url_parts';
+import type { Cookie } from './types';
+
+/**
+ * What allowing a request takes: `proceed` leaves the browser's own
+ * navigation of the frame alone; `retarget` keeps it but points it at the
+ * frame (it would have opened a window or replaced the app); `loadHere` stops
+ * the browser and loads the address in the frame instead.
+ */
+export type AllowRoad = 'proceed' | 'retarget' | 'loadHere';
+
+export type FrameRequest = Readonly<{ url: string; onAllow: AllowRoad }>;
+
+export type LinkClick = Readonly<{
+  /** The link's address, resolved against its document. */
+  url: string;
+  /** The link's target, else the document's base target; "" for none. */
+  target: string;
+  /** Whether the target names a frame inside the document. */
+  targetIsSubFrame: boolean;
+  button: number;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  /** The link has a download attribute. */
+  download: boolean;
+  documentUrl: string;
+}>;
+
+export type FormSubmission = Readonly<{
+  /** Resolved: the submitter's formaction, else the form's action, else the document's address. */
+  action: string;
+  /** The submitter's formmethod, else the form's method; "" for none. */
+  method: string;
+  /** The submitter's formtarget, else the form's target, else the base target; "" for none. */
+  target: string;
+  targetIsSubFrame: boolean;
+  /** The form's data set; file fields by their file name, as a browser's GET sends them. */
+  entries: readonly (readonly [string, string])[];
+}>;
+
+const kWebSchemes = new Set(['http', 'https']);
+const kDefaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+function isWebAddress(url: string): boolean {
+  return kWebSchemes.has(parseUrl(url).scheme);
+}
+
+function withoutFragment(url: string): string {
+  const mark = url.indexOf('#');
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+/** Scheme, host and port alike, the default port written or not. */
+export function isSameOrigin(a: string, b: string): boolean {
+  const x = parseUrl(a);
+  const y = parseUrl(b);
+  if (!kWebSchemes.has(x.scheme) || x.scheme !== y.scheme || x.host !== y.host) return false;
+  const port = (parts: typeof x) => parts.port ?? kDefaultPorts[parts.scheme];
+  return port(x) === port(y);
+}
+
+/** A portal page: a web address on the trusted host, whatever its scheme or port. */
+export function isPortalAddress(url: string, trustedHost: string): boolean {
+  const parts = parseUrl(url);
+  return kWebSchemes.has(parts.scheme) && parts.host === trustedHost.toLowerCase();
+}
+
+type TargetKind = 'here' | 'subFrame' | 'away';
+
+// "_top" and "_parent" would replace the app itself; "_blank" and names would
+// open a window, and the app has no other windows.
+function targetKind(target: string, targetIsSubFrame: boolean): TargetKind {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') return 'here';
+  if (targetIsSubFrame && !name.startsWith('_')) return 'subFrame';
+  return 'away';
+}
+
+/** The navigation a click on a link asks for, or null when it asks for none the app sees. */
+export function linkRequest(click: LinkClick): FrameRequest | null {
+  if (click.button !== 0 && click.button !== 1) return null;
+  // Alt-click and a download link the browser honours are the browser's own downloads.
+  if (click.altKey) return null;
+  const scheme = parseUrl(click.url).scheme;
+  const downloadable = isSameOrigin(click.url, click.documentUrl) || scheme === 'blob' || scheme === 'data';
+  if (click.download && downloadable) return null;
+  if (click.button === 1 || click.ctrlKey || click.metaKey || click.shiftKey) {
+    return { url: click.url, onAllow: 'loadHere' };
+  }
+  switch (targetKind(click.target, click.targetIsSubFrame)) {
+    case 'subFrame':
+      return null;
+    case 'away':
+      return { url: click.url, onAllow: 'retarget' };
+    case 'here': {
+      const jumpsInPage =
+        click.url.includes('#') && withoutFragment(click.url) === withoutFragment(click.documentUrl);
+      return jumpsInPage ? null : { url: click.url, onAllow: 'proceed' };
+    }
+  }
+}
+
+// Line breaks as CRLF, lone surrogates as U+FFFD, as the HTML form encoder does.
+function normalizedFieldText(text: string): string {
+  return text
+    .replace(/\r\n|\r|\n/g, '\r\n')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function formEncoded(text: string): string {
+  return encodeURIComponent(normalizedFieldText(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** The application/x-www-form-urlencoded text of a form's fields. */
+export function formUrlEncoded(entries: FormSubmission['entries']): string {
+  return entries.map(([name, value]) => `${formEncoded(name)}=${formEncoded(value)}`).join('&');
+}
+
+/** A GET form's address: its action with the query replaced by the fields, the fragment kept. */
+export function getFormAddress(action: string, entries: FormSubmission['entries']): string {
+  const hash = action.indexOf('#');
+  const fragment = hash < 0 ? '' : action.slice(hash);
+  const beforeFragment = hash < 0 ? action : action.slice(0, hash);
+  const query = beforeFragment.indexOf('?');
+  const base = query < 0 ? beforeFragment : beforeFragment.slice(0, query);
+  return `${base}?${formUrlEncoded(entries)}${fragment}`;
+}
+
+/** The navigation a form submission asks for, or null when it asks for none the app sees. */
+export function formRequest(form: FormSubmission): FrameRequest | null {
+  const method = form.method.trim().toLowerCase();
+  if (method === 'dialog') return null;
+  const kind = targetKind(form.target, form.targetIsSubFrame);
+  if (kind === 'subFrame') return null;
+  const url = method !== 'post' && isWebAddress(form.action) ? getFormAddress(form.action, form.entries) : form.action;
+  return { url, onAllow: kind === 'away' ? 'retarget' : 'proceed' };
+}
+
+/**
+ * What a document that finished loading in the frame is. `page`: a document
+ * the app can read (`portal` when it may have the bridge). `otherSite`:
+ * another site took the frame; its address when known. `loadError`: the
+ * browser's error page after a request for a portal page. `opaque`: an
+ * unreadable document of an address that is no web page (a data: address).
+ */
+export type Landing =
+  | Readonly<{ kind: 'page'; portal: boolean }>
+  | Readonly<{ kind: 'otherSite'; url: string | null }>
+  | Readonly<{ kind: 'loadError' }>
+  | Readonly<{ kind: 'opaque' }>;
+
+/**
+ * `href` is null when the document cannot be read (another origin, or the
+ * browser's error page); `requestedUrl` is the address last asked for and
+ * not yet landed, which tells those two apart.
+ */
+export function judgeLanding(href: string | null, trustedHost: string, requestedUrl: string | null): Landing {
+  if (href !== null) {
+    if (!isWebAddress(href)) return { kind: 'page', portal: false };
+    return isPortalAddress(href, trustedHost) ? { kind: 'page', portal: true } : { kind: 'otherSite', url: href };
+  }
+  if (requestedUrl === null) return { kind: 'otherSite', url: null };
+  if (isPortalAddress(requestedUrl, trustedHost)) return { kind: 'loadError' };
+  return isWebAddress(requestedUrl) ? { kind: 'otherSite', url: requestedUrl } : { kind: 'opaque' };
+}
+
+/** How a navigation enters the frame's history. */
+export type HistoryStep = 'push' | 'replace' | 'back';
+
+export type PendingNavigation = Readonly<{
+  url: string;
+  step: HistoryStep;
+  /** Already offered to the app (or started by it): not asked again when it lands there. */
+  decided: boolean;
+}>;
+
+/**
+ * The app's record of the frame's documents, oldest first. The frame shares
+ * the tab's joint session history, so `history.length` says nothing about it.
+ */
+export type FrameRecord = Readonly<{
+  entries: readonly string[];
+  /** The shown document was refused when it landed, or failed: the next load of the app replaces it. */
+  deadTop: boolean;
+  pending: PendingNavigation | null;
+}>;
+
+export const kEmptyFrameRecord: FrameRecord = Object.freeze({ entries: [], deadTop: false, pending: null });
+
+export function withRequest(record: FrameRecord, url: string, step: HistoryStep, decided: boolean): FrameRecord {
+  return { ...record, pending: { url, step, decided } };
+}
+
+/** Whether a document landed at `url` must still be offered to the app. */
+export function needsDecision(record: FrameRecord, url: string): boolean {
+  return !(record.pending !== null && record.pending.decided && record.pending.url === url);
+}
+
+/** The record once a document has landed at `url`. */
+export function afterLanding(record: FrameRecord, url: string): FrameRecord {
+  const { entries, pending } = record;
+  const top = entries.length - 1;
+  const replaced = (keep: number) => [...entries.slice(0, keep), url];
+  let next: readonly string[];
+  if (entries.length === 0) {
+    next = [url];
+  } else if (pending?.step === 'back') {
+    next = replaced(Math.max(top - 1, 0));
+  } else if (pending?.step === 'replace' || url === entries[top]) {
+    // A browser turns a navigation to the shown address into a replacement.
+    next = replaced(top);
+  } else if (pending === null && url === entries[top - 1]) {
+    // Nothing was asked for: the browser's own back button.
+    next = replaced(top - 1);
+  } else {
+    next = [...entries, url];
+  }
+  return { entries: next, deadTop: false, pending: null };
+}
+
+export function withDeadTop(record: FrameRecord): FrameRecord {
+  return { ...record, deadTop: true };
+}
+
+/** How a load the app starts enters the history: a refused or failed page gives way to it. */
+export function appLoadStep(record: FrameRecord): 'push' | 'replace' {
+  return record.deadTop || record.entries.length === 0 ? 'replace' : 'push';
+}
+
+export function canGoBack(record: FrameRecord): boolean {
+  return record.entries.length > 1;
+}
+
+export function previousEntry(record: FrameRecord): string | null {
+  return record.entries.length > 1 ? record.entries[record.entries.length - 2] : null;
+}
+
+export function shownEntry(record: FrameRecord): string | null {
+  return record.entries.length > 0 ? record.entries[record.entries.length - 1] : null;
+}
+
+export type NavigateFacts = Readonly<{
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  url: string;
+  sameDocument: boolean;
+  download: boolean;
+  /** A traversal to an earlier entry than the current one. */
+  backward: boolean;
+}>;
+
+/**
+ * What to do with a navigation the page's Navigation API reports (a page
+ * script's location change, a form's submit()): `ask` the app, `note` where
+ * a reload or history step goes without asking (it is checked when it
+ * lands), or `ignore` one that loads no document or is already known.
+ */
+export type NavigateReading =
+  | Readonly<{ kind: 'ignore' }>
+  | Readonly<{ kind: 'note' | 'ask'; step: HistoryStep }>;
+
+export function readNavigate(facts: NavigateFacts, pending: PendingNavigation | null): NavigateReading {
+  if (facts.sameDocument || facts.download || pending?.url === facts.url) return { kind: 'ignore' };
+  switch (facts.navigationType) {
+    case 'traverse':
+      return { kind: 'note', step: facts.backward ? 'back' : 'push' };
+    case 'reload':
+      return { kind: 'note', step: 'replace' };
+    case 'push':
+    case 'replace':
+      return { kind: 'ask', step: facts.navigationType };
+  }
+}
+
+/** The pairs of a document.cookie text, in its order. */
+export function parseCookieText(text: string): readonly Cookie[] {
+  if (text.trim() === '') return [];
+  return text.split(';').map((pair) => {
+    const item = pair.trim();
+    const at = item.indexOf('=');
+    // A pair without "=" is a value with an empty name, as browsers read it.
+    return at < 0 ? { name: '', value: item } : { name: item.slice(0, at), value: item.slice(at + 1) };
+  });
+}
