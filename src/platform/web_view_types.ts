@@ -11,7 +11,10 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Prints the page shown through the system's print service; fails when it cannot. */
   print(): Promise<void>;
-  /** Runs a script in the main frame's page and gives its result as JSON. */
+  /**
+   * Runs a script in the main frame's page and gives its result as JSON:
+   * `source` is one expression, and a promise is awaited.
+   */
   runScript(source: string): Promise<unknown>;
   /** The web view's cookies that a request to `url` would carry. */
   cookiesFor(url: string): Promise<readonly Cookie[]>;

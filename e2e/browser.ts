@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { kE2eOrigin, kScreenshotDir } from './settings';
+
+/** Debian's Chromium on PATH, or the one CHROMIUM_PATH names; never a download. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not this name; try the next.
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // This machine's network is closed: no background fetches of Google's services.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized page with empty storage. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+export const kAppUrl = `${kE2eOrigin}/app/`;
+
+export async function setFault(route: string, fault: object | null): Promise<void> {
+  const reply = await fetch(`${kE2eOrigin}/__control/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ route, fault }),
+  });
+  if (!reply.ok) throw new Error(`setting a fault failed: ${reply.status}`);
+}
+
+export async function clearFaults(): Promise<void> {
+  await fetch(`${kE2eOrigin}/__control/reset`, { method: 'POST' });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(kScreenshotDir, { recursive: true });
+  await page.screenshot({ path: join(kScreenshotDir, `${name}.png`) });
+}

@@ -1,0 +1,472 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { act, render } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
+import { ActivityIndicator, Linking, RefreshControl, View } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
+import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  PortalWebViewProps,
+  WebViewController,
+} from './web_view_types';
+
+// The native side of react-native-webview: its decision module and the commands sent to the view.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  __esModule: true,
+  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() },
+}));
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+
+const kHost = 'portal.school.example';
+const injected = Commands.injectJavaScript as jest.Mock;
+const decide = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+const print = printAsync as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+function renderPortalView(overrides: Partial<PortalWebViewProps> = {}) {
+  const onCreated = jest.fn<void, [WebViewController]>();
+  const props: PortalWebViewProps = {
+    trustedHost: kHost,
+    userScript: 'window.userScriptRan = true;',
+    applicationNameForUserAgent: 'VESKStudentApp/1.0',
+    handlers: {},
+    onCreated,
+    onNavigationRequest: jest.fn<NavigationDecision, [NavigationRequest]>(() => 'allow'),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    onProgress: jest.fn(),
+    onTitle: jest.fn(),
+    onDownload: jest.fn(),
+    pullToRefresh: { color: '#2f2a89', refreshing: false, onRefresh: jest.fn() },
+    ...overrides,
+  };
+  const screen = render(<PortalWebView {...props} />);
+  const nativeView = () => screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+  return { props, screen, nativeView, onCreated, controller: onCreated.mock.calls[0]?.[0] };
+}
+
+/** A page in the view: runs the view's scripts against a window and document of its own. */
+function fakePage(document: object = {}) {
+  const posted: string[] = [];
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+  };
+  const run = (script: string) => new Function('window', 'document', script)(window, document);
+  const bridge = () => window.veskBridge as { callHandler(name: string, payload?: unknown): Promise<unknown> };
+  return { window, posted, run, bridge };
+}
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Delivers what the page posted to the view's message callback, as sent from `url`. */
+function deliver(view: ReturnType<typeof renderPortalView>, data: string, url: string) {
+  view.nativeView().props.onMessage({ nativeEvent: { data, url } });
+}
+
+describe('navigation requests', () => {
+  it.each<[string, Record<string, unknown>, NavigationRequest]>([
+    [
+      'the main frame',
+      { url: 'https://portal.school.example/fees.php', isTopFrame: true },
+      { url: 'https://portal.school.example/fees.php', isMainFrame: true },
+    ],
+    [
+      'a sub-frame',
+      { url: 'https://maps.example/embed', isTopFrame: false },
+      { url: 'https://maps.example/embed', isMainFrame: false },
+    ],
+    [
+      'a build that names no frame, as the main frame',
+      { url: 'https://other.example/' },
+      { url: 'https://other.example/', isMainFrame: true },
+    ],
+    ['a request without address', { url: '', isTopFrame: true }, { url: null, isMainFrame: true }],
+  ])('reach the policy from %s', (_name, nativeEvent, expected) => {
+    const view = renderPortalView();
+    view.nativeView().props.onShouldStartLoadWithRequest({ nativeEvent: { lockIdentifier: 3, ...nativeEvent } });
+    expect(view.props.onNavigationRequest).toHaveBeenCalledWith(expected);
+  });
+
+  it.each<[NavigationDecision, boolean]>([
+    ['allow', true],
+    ['cancel', false],
+  ])('answer %s at once to the waiting view', (decision, shouldStart) => {
+    const view = renderPortalView({ onNavigationRequest: () => decision });
+    view.nativeView().props.onShouldStartLoadWithRequest({
+      nativeEvent: { url: 'https://portal.school.example/', isTopFrame: true, lockIdentifier: 7 },
+    });
+    expect(decide).toHaveBeenCalledWith(shouldStart, 7);
+  });
+
+  it.each(['mailto:office@school.example', 'tel:+254700000000', 'data:text/html,<p>hi</p>'])(
+    'leave %s to the policy instead of the library opening it',
+    (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const view = renderPortalView({ onNavigationRequest: jest.fn(() => 'cancel' as const) });
+      view.nativeView().props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, isTopFrame: true, lockIdentifier: 1 },
+      });
+      expect(view.props.onNavigationRequest).toHaveBeenCalledWith({ url, isMainFrame: true });
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the page bridge', () => {
+  /** A page of the view that has run the view's user script. */
+  function loadedPage(view: ReturnType<typeof renderPortalView>) {
+    const page = fakePage();
+    page.run(view.nativeView().props.injectedJavaScript);
+    return page;
+  }
+
+  /** Runs the scripts the view has injected so far in `page`. */
+  function runInjected(page: ReturnType<typeof fakePage>) {
+    for (const [, script] of injected.mock.calls) page.run(script);
+  }
+
+  it("hands a trusted page's payload to the handler and resolves the page's call with the reply", async () => {
+    const veskSaveFile = jest.fn(async () => ({ saved: 'report.pdf' }));
+    const view = renderPortalView({ handlers: { veskSaveFile } });
+    const page = loadedPage(view);
+
+    const reply = page.bridge().callHandler('veskSaveFile', { name: 'report.pdf', mime: '', data: 'JVBE' });
+    deliver(view, page.posted[0], 'https://PORTAL.school.example:8443/forms.php');
+    await flush();
+    runInjected(page);
+
+    expect(veskSaveFile).toHaveBeenCalledWith([{ name: 'report.pdf', mime: '', data: 'JVBE' }]);
+    await expect(reply).resolves.toEqual({ saved: 'report.pdf' });
+    expect(page.window.userScriptRan).toBe(true);
+  });
+
+  it('answers null when the handler fails', async () => {
+    const view = renderPortalView({
+      handlers: {
+        veskPrint: () => {
+          throw new Error('no printer');
+        },
+      },
+    });
+    const page = loadedPage(view);
+    const reply = page.bridge().callHandler('veskPrint', {});
+    deliver(view, page.posted[0], 'https://portal.school.example/');
+    await flush();
+    runInjected(page);
+    await expect(reply).resolves.toBeNull();
+  });
+
+  it.each<[string, (posted: string) => string, string]>([
+    ['another host', (posted) => posted, 'https://other.example/page'],
+    ['a look-alike host', (posted) => posted, 'https://portal.school.example.evil.example/'],
+    // Old Android WebViews report the main frame's address for a sub-frame's message.
+    [
+      'a sub-frame that posts without the token',
+      (posted) => JSON.stringify({ ...JSON.parse(posted), token: undefined }),
+      'https://portal.school.example/',
+    ],
+    ['malformed JSON', () => '{"kind":"call"', 'https://portal.school.example/'],
+    [
+      'an unknown handler name',
+      (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'veskDelete' }),
+      'https://portal.school.example/',
+    ],
+    [
+      'a name inherited by every object',
+      (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'toString' }),
+      'https://portal.school.example/',
+    ],
+  ])('drops a message from %s without reply', async (_name, alter, url) => {
+    const veskBusy = jest.fn();
+    const view = renderPortalView({ handlers: { veskBusy } });
+    const page = loadedPage(view);
+    void page.bridge().callHandler('veskBusy', { busy: true });
+
+    deliver(view, alter(page.posted[0]), url);
+    await flush();
+
+    expect(veskBusy).not.toHaveBeenCalled();
+    expect(injected).not.toHaveBeenCalled();
+  });
+
+  it("defines the bridge before the page's scripts, and again before the user script, in the main frame only", () => {
+    const props = renderPortalView().nativeView().props;
+    const early = fakePage();
+    early.run(props.injectedJavaScriptBeforeContentLoaded);
+    const bridge = early.bridge();
+    early.run(props.injectedJavaScript);
+
+    expect(typeof bridge.callHandler).toBe('function');
+    expect(early.bridge()).toBe(bridge);
+    expect(early.window.userScriptRan).toBe(true);
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  });
+});
+
+describe('the controller', () => {
+  /** Answers the scripts the view has injected so far from a page with `document`. */
+  function answerScripts(view: ReturnType<typeof renderPortalView>, document: object, url = 'about:blank') {
+    const page = fakePage(document);
+    for (const [, script] of injected.mock.calls) page.run(script);
+    return flush().then(() => {
+      for (const text of page.posted) deliver(view, text, url);
+    });
+  }
+
+  const kPage = {
+    doctype: { name: 'html' },
+    documentElement: {
+      outerHTML: '<html lang="en"><head><title>Fees</title></head><body><img src="crest.png"></body></html>',
+    },
+    baseURI: 'https://portal.school.example/students/fees.php?term=2',
+  };
+
+  it('is handed over once, and starts with no page', () => {
+    const view = renderPortalView();
+    const later = jest.fn();
+    view.screen.rerender(<PortalWebView {...view.props} onCreated={later} />);
+    expect(view.onCreated).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+    expect(view.nativeView().props.newSource).toBeUndefined();
+  });
+
+  it("loads an address as the view's source, and the same address again with a changed source", async () => {
+    const { controller, nativeView } = renderPortalView();
+    const url = 'https://portal.school.example/web-session.php?code=1';
+
+    // The load settles from an effect, which act runs only once its callback has returned.
+    const load = async () => {
+      let loaded: Promise<void> | undefined;
+      act(() => {
+        loaded = controller.loadUrl(url);
+      });
+      await loaded;
+      return nativeView().props.newSource;
+    };
+    const first = await load();
+    const second = await load();
+
+    expect(first).toEqual({ uri: url });
+    expect(second).toMatchObject({ uri: url });
+    expect(second).not.toEqual(first);
+  });
+
+  it('knows whether the view can go back from the last navigation state', async () => {
+    const { controller, nativeView } = renderPortalView();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    act(() =>
+      nativeView().props.onLoadingFinish({ nativeEvent: { url: 'https://portal.school.example/b', canGoBack: true } }),
+    );
+    await expect(controller.canGoBack()).resolves.toBe(true);
+
+    await controller.goBack();
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads without covering the page with a loading view of its own', () => {
+    const { controller, screen } = renderPortalView();
+    act(() => controller.reload());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('runs a script in the page and gives its result, whatever page answers', async () => {
+    const view = renderPortalView();
+    const result = view.controller.runScript('document.title');
+    await answerScripts(view, { title: 'Fees | Portal' });
+    await expect(result).resolves.toBe('Fees | Portal');
+  });
+
+  it('fails a script that the page does not answer in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller } = renderPortalView();
+      const result = controller.runScript('1');
+      jest.advanceTimersByTime(kScriptReplyTimeoutMs);
+      await expect(result).rejects.toThrow('The page did not answer.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("prints the page's markup with a base address for its relative resources", async () => {
+    const view = renderPortalView();
+    const printed = view.controller.print();
+    await answerScripts(view, kPage, 'https://portal.school.example/students/fees.php?term=2');
+    await printed;
+    expect(print).toHaveBeenCalledWith({
+      html:
+        '<!DOCTYPE html><html lang="en"><head><base href="https://portal.school.example/students/fees.php?term=2">' +
+        '<title>Fees</title></head><body><img src="crest.png"></body></html>',
+    });
+  });
+
+  it.each<[string, unknown, 'resolves' | 'rejects']>([
+    [
+      'the student closes the print sheet',
+      Object.assign(new Error('Printing did not complete'), { code: 'ERR_PRINT_INCOMPLETE' }),
+      'resolves',
+    ],
+    ['printing is not available', new Error('The native module is missing'), 'rejects'],
+  ])('settles print when %s', async (_name, failure, outcome) => {
+    print.mockRejectedValueOnce(failure);
+    const view = renderPortalView();
+    const printed = view.controller.print();
+    await answerScripts(view, kPage);
+    if (outcome === 'resolves') await expect(printed).resolves.toBeUndefined();
+    else await expect(printed).rejects.toBe(failure);
+  });
+
+  it('fails print when the page gives no markup', async () => {
+    const view = renderPortalView();
+    const printed = view.controller.print();
+    await answerScripts(view, { documentElement: {} });
+    await expect(printed).rejects.toThrow('The page gave no markup to print.');
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it("gives the web view store's cookies for an address", async () => {
+    (CookieManager.get as jest.Mock).mockResolvedValueOnce({
+      PHPSESSID: { name: 'PHPSESSID', value: 'abc', domain: kHost },
+    });
+    const { controller } = renderPortalView();
+    await expect(controller.cookiesFor('https://portal.school.example/f.pdf')).resolves.toEqual([
+      { name: 'PHPSESSID', value: 'abc' },
+    ]);
+    expect(CookieManager.get).toHaveBeenCalledWith('https://portal.school.example/f.pdf', true);
+  });
+});
+
+describe('view events', () => {
+  it('reports progress as a whole percentage and each new title once', () => {
+    const view = renderPortalView();
+    const progress = (value: number, title: string) =>
+      view.nativeView().props.onLoadingProgress({
+        nativeEvent: { progress: value, title, url: 'https://portal.school.example/' },
+      });
+    progress(0.456, 'Fees | Portal');
+    progress(1, 'Fees | Portal');
+    view.nativeView().props.onLoadingFinish({
+      nativeEvent: { url: 'https://portal.school.example/', title: 'Report' },
+    });
+
+    expect((view.props.onProgress as jest.Mock).mock.calls).toEqual([[46], [100]]);
+    expect((view.props.onTitle as jest.Mock).mock.calls).toEqual([['Fees | Portal'], ['Report']]);
+    expect(view.props.onLoadStop).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a main-frame load error and keeps the library's own error page away", () => {
+    const view = renderPortalView();
+    let prevented = false;
+    act(() =>
+      view.nativeView().props.onLoadingError({
+        nativeEvent: { url: 'https://portal.school.example/', code: -1009, description: 'offline' },
+        persist() {},
+        preventDefault() {
+          prevented = true;
+        },
+        isDefaultPrevented: () => prevented,
+      }),
+    );
+    expect(view.props.onLoadError).toHaveBeenCalledWith(true);
+    expect(view.screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'an iOS request',
+      { downloadUrl: 'https://portal.school.example/f/r.pdf' },
+      { url: 'https://portal.school.example/f/r.pdf', suggestedFilename: null },
+    ],
+    [
+      'an Android request with a suggested name',
+      { downloadUrl: 'https://portal.school.example/f?id=3', suggestedFilename: 'Report Card.pdf' },
+      { url: 'https://portal.school.example/f?id=3', suggestedFilename: 'Report Card.pdf' },
+    ],
+    [
+      'an empty suggested name',
+      { downloadUrl: 'https://p.example/x', suggestedFilename: '' },
+      { url: 'https://p.example/x', suggestedFilename: null },
+    ],
+  ])('hands over %s as a download request', (_name, nativeEvent, expected) => {
+    const view = renderPortalView();
+    view.nativeView().props.onFileDownload({ nativeEvent });
+    expect(view.props.onDownload).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('settings', () => {
+  it.each<[string, unknown]>([
+    ['javaScriptEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', false],
+    ['thirdPartyCookiesEnabled', false],
+    ['domStorageEnabled', true],
+    ['cacheEnabled', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['allowFileAccess', true],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['textZoom', 100],
+    ['scalesPageToFit', true],
+    ['fraudulentWebsiteWarningEnabled', true],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['geolocationEnabled', true],
+    ['saveFormDataDisabled', false],
+    ['incognito', false],
+    ['messagingEnabled', true],
+    ['hasOnFileDownload', true],
+    ['applicationNameForUserAgent', 'VESKStudentApp/1.0'],
+  ])('%s is %p', (prop, value) => {
+    expect(renderPortalView().nativeView().props[prop]).toEqual(value);
+  });
+
+  it('sets no user agent of its own', () => {
+    expect(renderPortalView().nativeView().props.userAgent).toBeUndefined();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it("uses the web view's own control on iOS", () => {
+    expect(renderPortalView().nativeView().props.pullToRefreshEnabled).toBe(true);
+  });
+
+  it('on Android, is enabled only while the page is at its top, in the given colour', () => {
+    const onRefresh = jest.fn();
+    const screen = render(
+      <AndroidRefreshFrame
+        pullToRefresh={{ color: '#2f2a89', refreshing: true, onRefresh }}
+        renderWebView={(refreshProps) => <View testID="page" {...(refreshProps as object)} />}
+      />,
+    );
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const page = () => screen.getByTestId('page').props;
+
+    expect(control()).toMatchObject({ enabled: true, colors: ['#2f2a89'], refreshing: true });
+    act(() => page().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 240 } } }));
+    expect(control().enabled).toBe(false);
+    act(() => page().onLoadStart({ nativeEvent: { url: 'https://portal.school.example/next' } }));
+    expect(control().enabled).toBe(true);
+    act(() => page().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 240 } } }));
+    act(() => page().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+    expect(control().enabled).toBe(true);
+
+    control().onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,316 @@
+// The embedded web view on phones, over react-native-webview. Android needs
+// the patch in patches/ for the frame of navigation requests and for download
+// requests; pull-to-refresh differs per platform (web_view_refresh*.tsx).
+import { printAsync } from 'expo-print';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import type {
+  FileDownload,
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  bridgeScript,
+  isTrustedSender,
+  parseBridgeMessage,
+  replyScript,
+  runScriptScript,
+  type BridgeCall,
+  type ScriptResult,
+} from './bridge_channel';
+import { cookieStore } from './cookies';
+import { PullToRefreshFrame } from './web_view_refresh';
+import { isPrintDismissed, kPrintedPageExpression, printableHtml } from './web_view_print';
+import type {
+  BridgeHandler,
+  DownloadRequest,
+  NavigationRequest,
+  PortalWebViewProps,
+  WebViewController,
+} from './web_view_types';
+
+/** How long a script run by `runScript` may take to answer. */
+export const kScriptReplyTimeoutMs = 10_000;
+
+/**
+ * The fixed settings of the portal's web view. Each platform ignores the
+ * other's props. Settings that no prop reaches:
+ * - Android web database: no prop; Web SQL is gone from current WebViews anyway.
+ * - Android content access: the library turns it off and offers no prop.
+ * - Android safe browsing and zoom support: no prop; the WebView's defaults are on.
+ * - iOS pinch zoom and DOM storage: always on in WKWebView.
+ * - iOS cross-site cookies: WebKit blocks them by default; no prop.
+ * - iOS text zoom, geolocation and saved form data: no prop; the system decides.
+ */
+const kFixedSettings = {
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: false,
+  thirdPartyCookiesEnabled: false,
+  domStorageEnabled: true,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  textZoom: 100,
+  // Android: wide viewport and overview mode.
+  scalesPageToFit: true,
+  // iOS: safe browsing.
+  fraudulentWebsiteWarningEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  geolocationEnabled: true,
+  saveFormDataDisabled: false,
+  incognito: false,
+  // Every address reaches onShouldStartLoadWithRequest; by default the library
+  // would hand non-web ones to the system itself, past the navigation policy.
+  originWhitelist: ['*'],
+} as const satisfies WebViewProps;
+
+type LoadSource = Readonly<{ uri: string; method?: 'GET' }>;
+
+/**
+ * The source that loads `url` after `previous`. The view only loads when the
+ * prop changes, so asking for the same address again alternates an explicit
+ * GET, which sends the same plain request.
+ */
+function nextSource(previous: LoadSource | undefined, url: string): LoadSource {
+  return previous?.uri === url && previous.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
+}
+
+function navigationRequestOf(request: ShouldStartLoadRequest): NavigationRequest {
+  const { url, isTopFrame } = request as Partial<ShouldStartLoadRequest>;
+  return {
+    url: typeof url === 'string' && url !== '' ? url : null,
+    // A build without the Android patch names no frame: the main frame is the stricter guess.
+    isMainFrame: typeof isTopFrame === 'boolean' ? isTopFrame : true,
+  };
+}
+
+function downloadRequestOf(download: FileDownload): DownloadRequest | null {
+  const { downloadUrl, suggestedFilename } = download as Partial<FileDownload> & { suggestedFilename?: unknown };
+  if (typeof downloadUrl !== 'string' || downloadUrl === '') return null;
+  return {
+    url: downloadUrl,
+    // Only the Android patch suggests a name.
+    suggestedFilename: typeof suggestedFilename === 'string' && suggestedFilename !== '' ? suggestedFilename : null,
+  };
+}
+
+const renderNothing = () => <></>;
+
+function newToken(): string {
+  // Cross-origin frames cannot read the main frame's scripts, so a value they cannot guess is enough.
+  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
+}
+
+type PendingScript = Readonly<{
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}>;
+
+/** The controller handed to `onCreated`; it reaches the view through a getter, as the view may re-render or go. */
+class NativeWebViewController implements WebViewController {
+  private readonly scripts = new Map<string, PendingScript>();
+  private scriptCount = 0;
+  canGoBackNow = false;
+
+  constructor(
+    private readonly view: () => WebView | null,
+    private readonly token: string,
+    private readonly load: (url: string) => Promise<void>,
+  ) {}
+
+  loadUrl(url: string): Promise<void> {
+    return this.load(url);
+  }
+
+  reload(): void {
+    this.view()?.reload();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.canGoBackNow;
+  }
+
+  async goBack(): Promise<void> {
+    this.view()?.goBack();
+  }
+
+  async print(): Promise<void> {
+    const html = printableHtml(await this.runScript(kPrintedPageExpression));
+    try {
+      await printAsync({ html });
+    } catch (error) {
+      if (!isPrintDismissed(error)) throw error;
+    }
+  }
+
+  runScript(source: string): Promise<unknown> {
+    const view = this.view();
+    if (view === null) return Promise.reject(new Error('The web view is gone.'));
+    this.scriptCount += 1;
+    const id = `script.${this.scriptCount}`;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.scripts.delete(id);
+        reject(new Error('The page did not answer.'));
+      }, kScriptReplyTimeoutMs);
+      this.scripts.set(id, { resolve, reject, timer });
+      view.injectJavaScript(runScriptScript(this.token, id, source));
+    });
+  }
+
+  cookiesFor(url: string) {
+    return cookieStore.cookiesFor(url);
+  }
+
+  /** Settles the `runScript` call that `result` answers; a stray or late result is ignored. */
+  settle(result: ScriptResult): void {
+    const pending = this.scripts.get(result.id);
+    if (pending === undefined) return;
+    this.scripts.delete(result.id);
+    clearTimeout(pending.timer);
+    if (result.error === null) pending.resolve(result.value);
+    else pending.reject(new Error(result.error));
+  }
+
+  /** The view is gone: no script will answer. */
+  dispose(): void {
+    for (const pending of this.scripts.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(new Error('The web view is gone.'));
+    }
+    this.scripts.clear();
+  }
+}
+
+/** Runs `handler` for the page's `call` and sends its result back; a failure answers null. */
+async function answerCall(view: () => WebView | null, handler: BridgeHandler, call: BridgeCall) {
+  let result: unknown;
+  try {
+    result = await handler(call.args);
+  } catch {
+    // The page only learns that there is no result; the handler reports its own failures.
+    result = null;
+  }
+  view()?.injectJavaScript(replyScript(call.id, result));
+}
+
+export function PortalWebView(props: PortalWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const mounted = useRef(true);
+  const [source, setSource] = useState<LoadSource | undefined>(undefined);
+  const loadsWaiting = useRef<Array<() => void>>([]);
+  const lastTitle = useRef<string | null | undefined>(undefined);
+  const [token] = useState(newToken);
+  const currentView = () => (mounted.current ? webView.current : null);
+  const [controller] = useState(
+    () =>
+      new NativeWebViewController(currentView, token, (url) => {
+        if (!mounted.current) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          loadsWaiting.current.push(resolve);
+          setSource((previous) => nextSource(previous, url));
+        });
+      }),
+  );
+
+  // The view has been given the address once the new source is committed.
+  useEffect(() => {
+    const waiting = loadsWaiting.current;
+    loadsWaiting.current = [];
+    for (const resolve of waiting) resolve();
+  }, [source]);
+
+  // Announced once per view: an `onCreated` of a later render is not called.
+  const created = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!created.current) {
+      created.current = true;
+      props.onCreated(controller);
+    }
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+      // Nothing will load any more; the callers need not wait for it.
+      for (const resolve of loadsWaiting.current) resolve();
+      loadsWaiting.current = [];
+    };
+  }, [controller]);
+
+  const followState = ({ canGoBack, title }: Partial<WebViewNativeEvent>) => {
+    if (typeof canGoBack === 'boolean') controller.canGoBackNow = canGoBack;
+    const next = typeof title === 'string' ? title : null;
+    if (next === lastTitle.current) return;
+    lastTitle.current = next;
+    props.onTitle(next);
+  };
+
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const message = parseBridgeMessage(nativeEvent.data, token);
+    if (message === null) return;
+    if (message.kind === 'result') return controller.settle(message);
+    if (!isTrustedSender(nativeEvent.url, props.trustedHost)) return;
+    if (!Object.prototype.hasOwnProperty.call(props.handlers, message.name)) return;
+    void answerCall(currentView, props.handlers[message.name], message);
+  };
+
+  // The bridge object is defined before the page's own scripts run and, in case
+  // that early injection missed the document (it can on Android), again right
+  // before the user script; a second definition changes nothing.
+  const bridge = bridgeScript(token);
+
+  return (
+    <PullToRefreshFrame
+      pullToRefresh={props.pullToRefresh}
+      renderWebView={(refreshProps) => (
+        <WebView
+          ref={webView}
+          style={styles.fill}
+          containerStyle={styles.fill}
+          source={source}
+          {...kFixedSettings}
+          applicationNameForUserAgent={props.applicationNameForUserAgent}
+          injectedJavaScriptBeforeContentLoaded={bridge}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScript={`${bridge}\n${props.userScript}`}
+          injectedJavaScriptForMainFrameOnly
+          onShouldStartLoadWithRequest={(request) =>
+            props.onNavigationRequest(navigationRequestOf(request)) === 'allow'
+          }
+          onMessage={onMessage}
+          onNavigationStateChange={followState}
+          // The library covers the page with a spinner on reload; the screen has its own progress strip.
+          renderLoading={renderNothing}
+          onLoad={() => props.onLoadStop()}
+          onError={(event) => {
+            // The screen shows its own error panel, not the library's.
+            event.preventDefault();
+            props.onLoadError(true);
+          }}
+          onLoadProgress={({ nativeEvent }) => {
+            followState(nativeEvent);
+            props.onProgress(Math.round(nativeEvent.progress * 100));
+          }}
+          onFileDownload={({ nativeEvent }) => {
+            const request = downloadRequestOf(nativeEvent);
+            if (request !== null) props.onDownload(request);
+          }}
+          {...refreshProps}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
