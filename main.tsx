@@ -1,8 +1,15 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
 
-function VeskApp() {
-  return <View style={{ flex: 1, backgroundColor: '#2f2a89' }} />;
+import { AppSession } from './src/session';
+import { VeskApp } from './src/vesk_app';
+
+// The one session lives as long as the app. The first frames show the splash
+// while start restores the cached state and the stored sign-in.
+const session = new AppSession();
+
+function Main() {
+  return <VeskApp session={session} />;
 }
 
-registerRootComponent(VeskApp);
+registerRootComponent(Main);
+void session.start();

@@ -1,0 +1,407 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { renderInApp } from '../../test/render';
+import { VeskApi } from '../api';
+import { kBaseUrl } from '../config';
+import {
+  FakeCookieStore,
+  FakeHttpClient,
+  FakePreferences,
+  FakeSecureStore,
+  FakeUrlLauncher,
+  jsonReply,
+} from '../platform/fakes';
+import { RootStackParamList, useRootNavigation } from '../navigation';
+import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
+import { AppSession, SessionStatus } from '../session';
+import { HomeScreen } from './home_screen';
+
+// Paper's menus and dialogs animate in and out on timers; the tests run them
+// on jest's clock rather than wait for them.
+jest.useFakeTimers();
+
+// The screen starts refreshes and launches it does not wait for; none of them
+// may end as a rejection that nobody handles.
+const unhandled = jest.fn();
+beforeAll(() => process.on('unhandledRejection', unhandled));
+afterAll(() => process.off('unhandledRejection', unhandled));
+beforeEach(() => unhandled.mockClear());
+
+type Json = Record<string, unknown>;
+
+const kFees = { key: 'fees', label: 'School fees', url: '/fees.php', description: 'Balance and receipts' };
+
+const kMenu: Json = {
+  landing_url: '/dashboard.php',
+  groups: [
+    {
+      key: 'overview',
+      label: 'Overview',
+      icon: 'icon-grid',
+      items: [{ key: 'home', label: 'Home', url: '/home.php', description: 'Your summary' }],
+    },
+    {
+      key: 'finance',
+      label: 'Finance',
+      icon: 'icon-wallet',
+      items: [
+        kFees,
+        { key: 'pay', label: 'Pay online', url: '/fees/pay', external: true },
+        { key: 'bank', label: 'Bank portal', url: 'https://bank.example/pay', external: true },
+      ],
+    },
+    {
+      // Only the exact key "overview" opens a card at first.
+      key: 'Overview',
+      label: 'Exams',
+      icon: 'icon-graduation',
+      items: [
+        { key: 'marks', label: 'Marks', url: '/marks.php', description: 'Term results' },
+        { key: 'exam-fees', label: 'Exam fees', url: '/exam-fees.php' },
+      ],
+    },
+    { key: 'payments', label: 'Payments', icon: 'icon-credit-card', items: [kFees] },
+  ],
+};
+
+const kStudent: Json = { username: 'amokello', name: 'Amina Okello', role: 'Student', class: 'S.4', stream: 'East' };
+
+interface Setup {
+  /** The profile the device has cached and the portal sends; null: none known. */
+  readonly user?: Json | null;
+  readonly menu?: Json | null;
+  /** The portal's "active-term" reply. */
+  readonly term?: Json;
+  /** false: every request fails for want of a connection. */
+  readonly online?: boolean;
+  /** Replaces the portal's "menu" reply. */
+  readonly menuReply?: () => HttpResponse;
+}
+
+/** Shows which page was opened, and lets the test come back from it. */
+function PageStandIn({ url, label }: RootStackParamList['webPage']) {
+  const navigation = useRootNavigation();
+  return (
+    <>
+      <Text>{`web page ${label} at ${url}`}</Text>
+      <Button onPress={() => navigation.goBack()}>Close page</Button>
+    </>
+  );
+}
+
+function routeOf(request: HttpRequest): string {
+  return /[?&]r=([^&]+)/.exec(request.url)?.[1] ?? request.url;
+}
+
+/** A session started with a stored token, the cached records and a portal that answers by route. */
+async function signedIn({
+  user = kStudent,
+  menu = kMenu,
+  term = { term: '2', year: '2025' },
+  online = true,
+  menuReply,
+}: Setup = {}) {
+  const routes: Record<string, () => HttpResponse> = {
+    school: () => jsonReply(200, { name: 'Hillside College' }),
+    me: () => jsonReply(200, { user }),
+    menu: menuReply ?? (() => jsonReply(200, menu)),
+    'active-term': () => jsonReply(200, term),
+    logout: () => jsonReply(200, {}),
+  };
+  const answer = async (request: HttpRequest): Promise<HttpResponse> => {
+    const reply = online ? routes[routeOf(request)] : undefined;
+    if (reply === undefined) throw new HttpTransportError('connection', 'offline');
+    return reply();
+  };
+  const http = new FakeHttpClient(...Array.from({ length: 40 }, () => answer));
+  const stored: Record<string, string> = {};
+  if (user !== null) stored['vesk.user'] = JSON.stringify(user);
+  if (menu !== null) stored['vesk.menu'] = JSON.stringify(menu);
+  const prefs = new FakePreferences(stored);
+  const session = new AppSession({
+    api: new VeskApi('https://portal.test', http),
+    openPreferences: prefs.open,
+    secureStore: new FakeSecureStore({ 'vesk.token': 'token-1' }),
+    cookieStore: new FakeCookieStore(),
+  });
+  await session.start();
+  await settle();
+  const launcher = new FakeUrlLauncher();
+  renderInApp(<HomeScreen session={session} launcher={launcher} />, {
+    webPage: (params) => <PageStandIn {...params} />,
+  });
+  return { session, http, prefs, launcher };
+}
+
+/** Lets pending replies, writes and `ms` of animation run their course. */
+function settle(ms = 0): Promise<void> {
+  return act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const kAnimationMs = 500;
+
+const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
+
+async function chooseFromAccountMenu(entry: string) {
+  // Paper's menu plays a closing animation when it first mounts; a menu opened
+  // before that has ended is closed again by it.
+  await settle(kAnimationMs);
+  fireEvent.press(screen.getByLabelText('Account'));
+  await settle(kAnimationMs);
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  await settle(kAnimationMs);
+}
+
+describe('the header', () => {
+  it.each([
+    {
+      who: 'a student with role, class and stream',
+      user: kStudent,
+      term: { term: '2', year: '2025' },
+      shown: ['Hello, Amina', 'Student, S.4 East', 'Term 2, 2025'],
+      absent: [],
+    },
+    {
+      who: 'a user with a blank name, no role and a blank class',
+      user: { username: 'jdoe', name: ' ', role: '', class: ' ', stream: 'East' },
+      term: { term: '1', year: '2026' },
+      shown: ['Hello, jdoe', 'Term 1, 2026'],
+      absent: [/East/],
+    },
+    {
+      who: 'a student while the portal names no term',
+      user: { name: 'Peter', class: 'S.2', stream: '' },
+      term: { term: null },
+      shown: ['Hello, Peter', 'S.2'],
+      absent: [/^Term/],
+    },
+  ])('greets $who', async ({ user, term, shown, absent }) => {
+    await signedIn({ user, term });
+    expect(screen.getByText('Hillside College')).toBeOnTheScreen();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('welcomes a student whose profile is not known yet, without a profile line', async () => {
+    await signedIn({ user: null, online: false });
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
+    expect(screen.queryByText(/Student|Hello/)).toBeNull();
+  });
+});
+
+describe('the offline notice', () => {
+  const notice = 'No connection. This is your saved menu; pages open when you are back online.';
+
+  it('shows in the normal view and in search mode', async () => {
+    await signedIn({ online: false });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    search('marks');
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+  });
+
+  it('is not shown while online', async () => {
+    await signedIn();
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+});
+
+describe('search', () => {
+  it('matches a padded, mixed-case word and lists an item once per group that holds it', async () => {
+    await signedIn();
+    search('  Fees ');
+    expect(screen.getAllByText('School fees')).toHaveLength(2);
+    expect(screen.getByText('Finance: Balance and receipts')).toBeOnTheScreen();
+    expect(screen.getByText('Payments: Balance and receipts')).toBeOnTheScreen();
+    // Matched by its label; without a description its subtitle is the group alone.
+    expect(screen.getByText('Exam fees')).toBeOnTheScreen();
+    expect(screen.getByText('Exams')).toBeOnTheScreen();
+    // Only the results: the dashboard button and the cards are gone.
+    expect(screen.queryByText('Open my dashboard')).toBeNull();
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it('quotes the raw query when nothing matches', async () => {
+    await signedIn();
+    search('  Xyz ');
+    expect(
+      screen.getByText('No page matches "  Xyz ". Try another word, such as marks, fees or report.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the normal view for spaces only, but offers to clear them', async () => {
+    await signedIn();
+    search('   ');
+    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
+  });
+
+  it('clears the field and returns to the normal view', async () => {
+    await signedIn();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    search('fees');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
+    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('finds nothing while the menu is still loading, instead of showing the spinner', async () => {
+    await signedIn({ menu: null, online: false });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    search('fees');
+    expect(screen.getByText(/^No page matches "fees"/)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the menu', () => {
+  it('shows the no-pages notice under the dashboard button when the menu has no groups', async () => {
+    await signedIn({ menu: { groups: [], landing_url: '/start.php' } });
+    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Your account has no pages yet. Ask the administrator to give your role access.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('opens only the card whose key is exactly "overview" at first', async () => {
+    await signedIn();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('Your summary')).toBeOnTheScreen();
+    expect(screen.getByText('3 pages')).toBeOnTheScreen();
+    // The Exams card has the key "Overview".
+    expect(screen.getByText('2 pages')).toBeOnTheScreen();
+    expect(screen.queryByText('Marks')).toBeNull();
+    expect(screen.queryByText('Pay online')).toBeNull();
+  });
+
+  it('expands and collapses a card from its header', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('Exams'));
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+    expect(screen.getByText('Term results')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Exams'));
+    expect(screen.queryByText('Marks')).toBeNull();
+  });
+});
+
+describe('opening pages', () => {
+  it('records a tapped page and shows it inside the app', async () => {
+    const { prefs } = await signedIn();
+    expect(screen.queryByText('Recent')).toBeNull();
+    fireEvent.press(screen.getByText('Finance'));
+    fireEvent.press(screen.getByText('School fees'));
+    expect(await screen.findByText('web page School fees at /fees.php')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Close page'));
+    expect(await screen.findByText('Recent')).toBeOnTheScreen();
+    // The tile and now its chip.
+    expect(screen.getAllByText('School fees')).toHaveLength(2);
+    await settle();
+    expect(JSON.parse(prefs.saved.get('vesk.recent') ?? '[]')).toEqual([
+      { label: 'School fees', url: '/fees.php' },
+    ]);
+  });
+
+  it('opens the landing page as "My dashboard", which then heads the recent pages', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('Open my dashboard'));
+    expect(await screen.findByText('web page My dashboard at /dashboard.php')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Close page'));
+    expect(await screen.findByText('My dashboard')).toBeOnTheScreen();
+  });
+
+  it('reopens a recent page from its chip', async () => {
+    const { session } = await signedIn();
+    act(() => session.rememberPage('Marks', '/marks.php'));
+    fireEvent.press(screen.getByText('Marks'));
+    expect(await screen.findByText('web page Marks at /marks.php')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a portal path, on the portal', 'Pay online', `${kBaseUrl}/fees/pay`],
+    ['an absolute address, unchanged', 'Bank portal', 'https://bank.example/pay'],
+  ])('launches an external item at %s and does not record it', async (_, label, address) => {
+    const { launcher, prefs } = await signedIn();
+    fireEvent.press(screen.getByText('Finance'));
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(launcher.opened).toEqual([address]);
+    expect(screen.queryByText('Recent')).toBeNull();
+    expect(screen.queryByText(/^web page/)).toBeNull();
+    expect(prefs.saved.has('vesk.recent')).toBe(false);
+  });
+
+  it('lets a failed external launch pass without a trace', async () => {
+    const { launcher } = await signedIn();
+    launcher.fail = true;
+    fireEvent.press(screen.getByText('Finance'));
+    fireEvent.press(screen.getByText('Pay online'));
+    await settle();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^web page/)).toBeNull();
+    expect(screen.getByText('Pay online')).toBeOnTheScreen();
+  });
+});
+
+describe('the account menu', () => {
+  it.each([
+    ['choosing "Stay signed in"', () => fireEvent.press(screen.getByText('Stay signed in'))],
+    ['tapping outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('keeps the student signed in after %s', async (_, dismiss) => {
+    const { session } = await signedIn();
+    await chooseFromAccountMenu('Sign out');
+    expect(screen.getByText('Sign out?')).toBeOnTheScreen();
+    expect(screen.getByText('You will need your username and password to sign in again.')).toBeOnTheScreen();
+    dismiss();
+    await settle(kAnimationMs);
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(session.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('signs out once the student confirms', async () => {
+    const { session } = await signedIn();
+    await chooseFromAccountMenu('Sign out');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle(kAnimationMs);
+    expect(session.status).toBe(SessionStatus.signedOut);
+  });
+
+  it.each([
+    ['', undefined],
+    [', also when the refresh fails', () => jsonReply(200, { groups: {} })],
+  ])('"Refresh menu" asks the portal for the profile and the menu again%s', async (_, menuReply) => {
+    const { http } = await signedIn({ menuReply });
+    const before = http.requests.length;
+    await chooseFromAccountMenu('Refresh menu');
+    expect(http.requests.slice(before).map(routeOf).slice(0, 2)).toEqual(['me', 'menu']);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  function refreshControl() {
+    return screen.UNSAFE_getByType(RefreshControl);
+  }
+
+  it.each([
+    ['succeeds', undefined],
+    ['fails with a malformed reply', () => jsonReply(200, { groups: {} })],
+  ])('shows its indicator until the refresh %s', async (_, menuReply) => {
+    const { http } = await signedIn({ menuReply });
+    const before = http.requests.length;
+    act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await settle();
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(http.requests.slice(before).map(routeOf).slice(0, 2)).toEqual(['me', 'menu']);
+    expect(unhandled).not.toHaveBeenCalled();
+    // Still usable afterwards.
+    search('marks');
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+  });
+});
+

@@ -1,0 +1,542 @@
+import { StatusBar } from 'expo-status-bar';
+import { ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  Divider,
+  IconButton,
+  List,
+  Menu,
+  Portal,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { kBaseUrl } from '../config';
+import { iconFor, kIcons } from '../icons';
+import { cssColor, MenuGroup, MenuItem, RecentPage } from '../models';
+import { RootNavigation, useRootNavigation } from '../navigation';
+import { urlLauncher } from '../platform/launcher';
+import { UrlLauncher } from '../platform/types';
+import { AppSession, useSession } from '../session';
+import { Board, interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
+import { Crest } from '../widgets/crest';
+import { Icon, paperIcon } from '../widgets/icon';
+import { MessageBox } from '../widgets/message_box';
+import {
+  externalAddress,
+  greeting,
+  isSearchMode,
+  noMatchText,
+  pageCount,
+  profileLine,
+  searchMatches,
+  startsExpanded,
+  tileSubtitle,
+} from './home_rules';
+
+const kOfflineNotice = 'No connection. This is your saved menu; pages open when you are back online.';
+const kNoPagesNotice = 'Your account has no pages yet. Ask the administrator to give your role access.';
+
+const kToolbarHeight = 64;
+const kCrestSize = 34;
+/** How far the content scrolls before the greeting has faded out under the title row. */
+const kGreetingFade = 72;
+const kColumnWidth = 720;
+
+const muted = cssColor(kMuted);
+
+type OpenItem = (item: MenuItem) => void;
+
+export type HomeScreenProps = Readonly<{
+  session: AppSession;
+  /** Opens external pages; the platform's own unless a test gives a fake. */
+  launcher?: UrlLauncher;
+}>;
+
+/** The signed-in student's start screen: header, search, recent pages and the menu. */
+export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
+  const { school, user, menu, term, recent, offline } = useSession(session);
+  const [query, setQuery] = useState('');
+  const navigation = useRootNavigation();
+  const theme = useVeskTheme();
+  const insets = useSafeAreaInsets();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const dark = cssColor(new Board(school.color).dark);
+
+  const open = (url: string, label: string) => _open(session, navigation, url, label);
+  const openItem: OpenItem = (item) => void _openItem(item, open, launcher);
+  // Landscape notches: the header's colour runs to the edges, its content does not.
+  const sides = (start: number, end: number) => ({
+    paddingLeft: insets.left + start,
+    paddingRight: insets.right + end,
+  });
+
+  const profile = profileLine(user);
+  const greetingOpacity = scrollY.interpolate({
+    inputRange: [0, kGreetingFade],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.vesk.pageBackground }]}>
+      <StatusBar style="light" />
+      {/* The status bar stays dark while the content is pulled down under it. */}
+      <View style={{ height: insets.top, backgroundColor: dark }} />
+      <_PullToRefreshScroll
+        onRefresh={() => session.refresh()}
+        color={theme.colors.primary}
+        scrollY={scrollY}
+      >
+        <View style={[styles.titleRow, sides(16, 4), { backgroundColor: dark }]}>
+          <Crest url={school.logoUrl} size={kCrestSize} />
+          <Text
+            style={[styles.schoolName, theme.vesk.appBar.title]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+          >
+            {school.name}
+          </Text>
+          <_AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
+        </View>
+        <View style={[styles.greetingBlock, sides(16, 16), { backgroundColor: dark }]}>
+          <Animated.View style={{ opacity: greetingOpacity }}>
+            <Text variant="headlineSmall" style={{ color: cssColor(kLightOnDark) }}>
+              {greeting(user)}
+            </Text>
+            {profile !== '' && <_SoftLine text={profile} />}
+            {term !== '' && <_SoftLine text={term} />}
+          </Animated.View>
+        </View>
+        <View style={[styles.body, sides(0, 0), { paddingBottom: insets.bottom + 24 }]}>
+          <View style={styles.column}>
+            {offline && <MessageBox text={kOfflineNotice} isError={false} />}
+            <_SearchField query={query} onChange={setQuery} />
+            {isSearchMode(query) ? (
+              <_SearchResults items={searchMatches(menu, query)} query={query} onOpen={openItem} />
+            ) : (
+              <>
+                {menu !== null && (
+                  <Button
+                    mode="contained"
+                    icon={paperIcon(kIcons.dashboard)}
+                    onPress={() => void open(menu.landingUrl, 'My dashboard')}
+                    {...filledButtonLook(theme)}
+                  >
+                    Open my dashboard
+                  </Button>
+                )}
+                {recent.length > 0 && <_RecentPages pages={recent} onOpen={open} />}
+                {menu === null ? (
+                  <ActivityIndicator style={styles.spinner} color={theme.vesk.progress.indicator} />
+                ) : menu.groups.length === 0 ? (
+                  <MessageBox text={kNoPagesNotice} isError={false} />
+                ) : (
+                  menu.groups.map((group, index) => (
+                    <_GroupCard
+                      // Position and key together: a refreshed menu keeps each card's open state.
+                      key={`${index}:${group.key}`}
+                      group={group}
+                      initiallyExpanded={startsExpanded(group)}
+                      onOpen={openItem}
+                    />
+                  ))
+                )}
+              </>
+            )}
+          </View>
+        </View>
+      </_PullToRefreshScroll>
+    </View>
+  );
+}
+
+/** Records the page, shows it, and settles when the student is back on this screen. */
+function _open(
+  session: AppSession,
+  navigation: RootNavigation,
+  url: string,
+  label: string,
+): Promise<void> {
+  session.rememberPage(label, url);
+  return new Promise((resolve) => {
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      resolve();
+    });
+    navigation.push('webPage', { url, label });
+  });
+}
+
+async function _openItem(
+  item: MenuItem,
+  open: (url: string, label: string) => Promise<void>,
+  launcher: UrlLauncher,
+): Promise<void> {
+  if (!item.external) {
+    await open(item.url, item.label);
+    return;
+  }
+  try {
+    await launcher.openExternally(externalAddress(item.url, kBaseUrl));
+  } catch {
+    // No app for the address, or one it cannot parse: the student just stays here.
+  }
+}
+
+function filledButtonLook(theme: VeskTheme) {
+  const look = theme.vesk.filledButton;
+  return {
+    buttonColor: look.container,
+    textColor: look.content,
+    labelStyle: look.label,
+    style: { borderRadius: look.borderRadius, minWidth: look.minWidth },
+    contentStyle: { minHeight: look.minHeight },
+  } as const;
+}
+
+function _SoftLine({ text }: Readonly<{ text: string }>) {
+  return (
+    <Text variant="bodyMedium" style={{ color: cssColor(kSoftOnDark) }}>
+      {text}
+    </Text>
+  );
+}
+
+type PullToRefreshScrollProps = Readonly<{
+  onRefresh: () => Promise<void>;
+  color: string;
+  scrollY: Animated.Value;
+  /** The first child is the title row, which stays pinned at the top. */
+  children: ReactNode;
+}>;
+
+function _PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefreshScrollProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useShown();
+  const pull = () => {
+    setRefreshing(true);
+    onRefresh()
+      .catch(() => {
+        // The session has dealt with what it could; the spinner must end all the same.
+      })
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  };
+  return (
+    <Animated.ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.scrollContent}
+      stickyHeaderIndices={[0]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+      })}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[color]} tintColor={color} />
+      }
+    >
+      {children}
+    </Animated.ScrollView>
+  );
+}
+
+/** False once the component is gone, so late replies change nothing. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;
+
+function _AccountMenu({ session, iconColor }: AccountMenuProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const refresh = () => {
+    setMenuOpen(false);
+    session.refresh().catch(() => {
+      // Not waited for and nothing is shown: the home screen stays as it was.
+    });
+  };
+  const answer = (signOut: boolean) => {
+    setAsking(false);
+    if (!signOut) return;
+    session.signOut().catch(() => {
+      // A failed stored-data removal leaves the student signed in here; signing out again retries.
+    });
+  };
+  return (
+    <>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Tooltip title="Account">
+            <IconButton
+              icon={paperIcon(kIcons.accountCircle)}
+              iconColor={iconColor}
+              accessibilityLabel="Account"
+              // While the menu is open its overlay takes the taps, so this only
+              // toggles when Paper has dropped a menu opened during its first
+              // closing animation; a second tap then brings it back.
+              onPress={() => setMenuOpen((open) => !open)}
+            />
+          </Tooltip>
+        }
+      >
+        <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
+        <Menu.Item
+          leadingIcon={paperIcon(kIcons.logout)}
+          title="Sign out"
+          onPress={() => {
+            setMenuOpen(false);
+            setAsking(true);
+          }}
+        />
+      </Menu>
+      <_SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
+    </>
+  );
+}
+
+type SignOutDialogProps = Readonly<{
+  visible: boolean;
+  onAnswer: (signOut: boolean) => void;
+  /** Tapped outside or the back action: no answer. */
+  onDismiss: () => void;
+}>;
+
+function _SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
+  const theme = useVeskTheme();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} dismissable dismissableBackButton>
+        <Dialog.Title>Sign out?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">You will need your username and password to sign in again.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => onAnswer(false)}>
+            Stay signed in
+          </Button>
+          <Button mode="contained" onPress={() => onAnswer(true)} {...filledButtonLook(theme)}>
+            Sign out
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+type SearchFieldProps = Readonly<{ query: string; onChange: (query: string) => void }>;
+
+function _SearchField({ query, onChange }: SearchFieldProps) {
+  const theme = useVeskTheme();
+  const field = theme.vesk.textField;
+  return (
+    <TextInput
+      mode="outlined"
+      value={query}
+      onChangeText={onChange}
+      placeholder="Search pages"
+      returnKeyType="search"
+      left={<TextInput.Icon icon={paperIcon(kIcons.search)} />}
+      right={
+        query !== '' ? (
+          <TextInput.Icon
+            icon={paperIcon(kIcons.close)}
+            accessibilityLabel="Clear search"
+            onPress={() => onChange('')}
+          />
+        ) : undefined
+      }
+      style={{ backgroundColor: field.fill }}
+      outlineStyle={{ borderRadius: field.borderRadius }}
+      outlineColor={field.outline.idle.color}
+      activeOutlineColor={field.outline.focused.color}
+      cursorColor={theme.vesk.selection.cursor}
+      selectionColor={theme.vesk.selection.highlight}
+    />
+  );
+}
+
+type RecentPagesProps = Readonly<{
+  pages: readonly RecentPage[];
+  onOpen: (url: string, label: string) => Promise<void>;
+}>;
+
+function _RecentPages({ pages, onOpen }: RecentPagesProps) {
+  return (
+    <View style={styles.recent}>
+      <Text variant="titleMedium">Recent</Text>
+      <View style={styles.chips}>
+        {pages.map((page, index) => (
+          <Chip
+            // A restored list is taken as stored, so an address may occur twice.
+            key={`${index}:${page.url}`}
+            // Outlined: the filled look would take the dark secondary container.
+            mode="outlined"
+            icon={paperIcon(kIcons.history)}
+            onPress={() => void onOpen(page.url, page.label)}
+          >
+            {page.label}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function cardStyle(theme: VeskTheme) {
+  const card = theme.vesk.card;
+  // The outlined card draws the 1-pixel border inside its edge; content is clipped to the corners.
+  return {
+    backgroundColor: card.background,
+    borderRadius: card.borderRadius,
+    margin: card.margin,
+    overflow: 'hidden',
+  } as const;
+}
+
+function _Divider() {
+  const { divider } = useVeskTheme().vesk;
+  return <Divider style={{ backgroundColor: divider.color, height: divider.thickness }} />;
+}
+
+type GroupCardProps = Readonly<{ group: MenuGroup; initiallyExpanded: boolean; onOpen: OpenItem }>;
+
+function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
+  const theme = useVeskTheme();
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <List.Accordion
+        title={group.label}
+        // Paper tints an open header's title; the title stays in the ink of the theme.
+        titleStyle={[theme.fonts.titleMedium, { color: theme.vesk.textColor }]}
+        description={pageCount(group)}
+        descriptionStyle={[theme.fonts.bodySmall, { color: muted }]}
+        expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={{ backgroundColor: theme.vesk.card.background }}
+        left={(props) => (
+          <List.Icon
+            style={props.style}
+            icon={paperIcon(iconFor(group.icon))}
+            color={theme.colors.primary}
+          />
+        )}
+        // Paper's own arrow comes from an icon font the app does not ship.
+        right={({ isExpanded }) => (
+          <Icon
+            icon={isExpanded ? kIcons.expandLess : kIcons.expandMore}
+            size={24}
+            color={isExpanded ? theme.colors.primary : muted}
+          />
+        )}
+      >
+        {group.items.map((item, index) => (
+          <View key={index}>
+            <_Divider />
+            <_PageTile item={item} showGroup={false} onOpen={onOpen} />
+          </View>
+        ))}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+type PageTileProps = Readonly<{ item: MenuItem; showGroup: boolean; onOpen: OpenItem }>;
+
+function _PageTile({ item, showGroup, onOpen }: PageTileProps) {
+  const subtitle = tileSubtitle(item, showGroup);
+  return (
+    <List.Item
+      title={item.label}
+      titleStyle={interFont(500)}
+      description={subtitle === '' ? undefined : subtitle}
+      descriptionNumberOfLines={2}
+      descriptionEllipsizeMode="tail"
+      descriptionStyle={{ color: muted }}
+      onPress={() => onOpen(item)}
+      accessibilityRole="button"
+      left={(props) => <List.Icon style={props.style} icon={paperIcon(iconFor(item.icon))} color={muted} />}
+      right={(props) => (
+        <List.Icon
+          style={props.style}
+          icon={paperIcon(item.external ? kIcons.openInNew : kIcons.chevronRight)}
+          color={muted}
+        />
+      )}
+    />
+  );
+}
+
+type SearchResultsProps = Readonly<{ items: readonly MenuItem[]; query: string; onOpen: OpenItem }>;
+
+function _SearchResults({ items, query, onOpen }: SearchResultsProps) {
+  const theme = useVeskTheme();
+  if (items.length === 0) {
+    return <Text style={[styles.noMatch, { color: muted }]}>{noMatchText(query)}</Text>;
+  }
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <View>
+        {items.map((item, index) => (
+          <View key={index}>
+            {index > 0 && <_Divider />}
+            <_PageTile item={item} showGroup onOpen={onOpen} />
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  titleRow: {
+    height: kToolbarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    zIndex: 1,
+  },
+  schoolName: { flex: 1 },
+  greetingBlock: {
+    minHeight: 88,
+    justifyContent: 'flex-end',
+    paddingBottom: 20,
+  },
+  body: { flexGrow: 1 },
+  column: {
+    width: '100%',
+    maxWidth: kColumnWidth,
+    alignSelf: 'center',
+    padding: 16,
+    gap: 16,
+  },
+  spinner: { alignSelf: 'center', marginVertical: 32 },
+  recent: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  noMatch: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 8 },
+});
