@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -69,4 +69,24 @@ export async function clearFaults(): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(kScreenshotDir, { recursive: true });
   await page.screenshot({ path: join(kScreenshotDir, `${name}.png`) });
+}
+
+/** A screenshot that does not wait for web fonts, for what is drawn before them. */
+export async function screenshotNow(page: Page, name: string): Promise<void> {
+  mkdirSync(kScreenshotDir, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = (await cdp.send('Page.captureScreenshot')) as { data: string };
+  writeFileSync(join(kScreenshotDir, `${name}.png`), Buffer.from(data, 'base64'));
+  await cdp.detach();
+}
+
+/** Waits until `read` gives `expected`, and fails with the last value if it never does. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  expect(last).toBe(expected);
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
 
 import { Color } from './models';
 
@@ -13,6 +12,8 @@ export function lerpColor(from: Color, to: Color, t: number): Color {
   return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
+const kFrameMs = 16;
+
 /**
  * `color`, except that a change of it is faded in linearly over `durationMs`:
  * the theme built from the result then changes smoothly.
@@ -21,29 +22,17 @@ export function useFadedColor(color: Color, durationMs: number): Color {
   const [shown, setShown] = useState(color);
   const shownRef = useRef(color);
   useEffect(() => {
+    // A fade cut short by a newer colour hands over from where it stood.
     const from = shownRef.current;
     if (from === color) return;
-    const progress = new Animated.Value(0);
-    const id = progress.addListener(({ value }) => {
-      shownRef.current = lerpColor(from, color, value);
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const t = Math.min(1, (Date.now() - started) / durationMs);
+      shownRef.current = t >= 1 ? color : lerpColor(from, color, t);
       setShown(shownRef.current);
-    });
-    const fade = Animated.timing(progress, {
-      toValue: 1,
-      duration: durationMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    fade.start(({ finished }) => {
-      // A fade cut short by a newer colour hands over from where it stood.
-      if (!finished) return;
-      shownRef.current = color;
-      setShown(color);
-    });
-    return () => {
-      fade.stop();
-      progress.removeListener(id);
-    };
+      if (t >= 1) clearInterval(timer);
+    }, kFrameMs);
+    return () => clearInterval(timer);
   }, [color, durationMs]);
   return shown;
 }

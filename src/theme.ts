@@ -153,6 +153,8 @@ type _Outline = { readonly color: string; readonly width: number };
 
 /** Theme values that Paper has no slots for. */
 export type VeskStyles = {
+  /** The brand colour pair the theme was built from; screens take `dark` for backgrounds and headers. */
+  readonly board: Board;
   /** Colour of every text style (Paper draws text in `onSurface`, the same ink). */
   readonly textColor: string;
   readonly pageBackground: string;
@@ -334,6 +336,7 @@ function buildTheme(board: Board): VeskTheme {
       },
     },
     vesk: {
+      board,
       textColor: ink,
       pageBackground: cssColor(kPageBackground),
       colors: {

@@ -2,62 +2,61 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useFadedColor } from './color_fade';
 import { cssColor } from './models';
 import type { RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page_screen';
 import { AppSession, SessionStatus, useSession } from './session';
-import { Board, kInterFonts, kLightOnDark, VeskTheme } from './theme';
-import { PaperIconSetting } from './widgets/paper_icons';
+import { SessionTheme } from './session_theme';
+import { Board, kInterFonts, kLightOnDark, useVeskTheme, VeskTheme } from './theme';
 import { SnackHost } from './widgets/snack_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const kThemeFadeMs = 200;
 
 export type VeskAppProps = Readonly<{ session: AppSession }>;
 
 /** The whole app, rebuilt from the session at every notification. */
 export function VeskApp({ session }: VeskAppProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SessionTheme session={session}>
+        <AppShell session={session} />
+      </SessionTheme>
+    </SafeAreaProvider>
+  );
+}
+
+function AppShell({ session }: VeskAppProps) {
   const { status, school } = useSession(session);
+  const theme = useVeskTheme();
   const [fontsLoaded, fontError] = useFonts(kInterFonts);
-  const brand = useFadedColor(school.color, kThemeFadeMs);
-  const board = useMemo(() => new Board(brand), [brand]);
-  const theme = useMemo(() => board.theme(), [board]);
   // Text waits for Inter; if it cannot be loaded the system font stands in.
   const ready = fontsLoaded || fontError !== null;
   const root = ready ? status : SessionStatus.starting;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: PaperIconSetting }}>
-        {/* Edge to edge: the status bar is transparent over each screen's own background. */}
-        <StatusBar style="light" />
-        <NavigationContainer
-          theme={navigationTheme(theme)}
-          documentTitle={{ formatter: () => school.name }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root">
-              {() => <RootView session={session} status={root} board={board} />}
-            </Stack.Screen>
-            <Stack.Screen name="webPage">
-              {({ route }) => (
-                <WebPageScreen session={session} url={route.params.url} label={route.params.label} />
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <>
+      {/* Edge to edge: the status bar is transparent over each screen's own background. */}
+      <StatusBar style="light" />
+      <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => school.name }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="root">
+            {() => <RootView session={session} status={root} board={theme.vesk.board} />}
+          </Stack.Screen>
+          <Stack.Screen name="webPage">
+            {({ route }) => (
+              <WebPageScreen session={session} url={route.params.url} label={route.params.label} />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackHost />
+    </>
   );
 }
 

@@ -3,13 +3,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kDefaultSchoolColor } from '../src/models';
 import type { RootStackParamList } from '../src/navigation';
+import type { AppSession } from '../src/session';
+import { SessionTheme } from '../src/session_theme';
 import { SnackQueue } from '../src/snacks';
 import { Board } from '../src/theme';
 import { PaperIconSetting } from '../src/widgets/paper_icons';
@@ -23,21 +25,30 @@ const kMetrics = {
 };
 
 export interface RenderOptions {
-  readonly color?: number;
+  /** The theme follows this session's school, as in the app; else the default school's. */
+  readonly session?: AppSession;
   readonly snacks?: SnackQueue;
   /** What the web page route shows; by default its parameters as text. */
   readonly webPage?: (params: RootStackParamList['webPage']) => ReactElement;
 }
 
+function ThemeFor({ session, children }: { session?: AppSession; children: ReactNode }) {
+  if (session !== undefined) return <SessionTheme session={session}>{children}</SessionTheme>;
+  return (
+    <PaperProvider theme={new Board(kDefaultSchoolColor).theme()} settings={{ icon: PaperIconSetting }}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 /** Renders `ui` as the root route of the app's stack. */
 export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
   const snacks = options.snacks ?? new SnackQueue();
-  const theme = new Board(options.color ?? kDefaultSchoolColor).theme();
   const webPage =
     options.webPage ?? ((params) => <Text>{`web page ${params.label} at ${params.url}`}</Text>);
   const result = render(
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <PaperProvider theme={theme} settings={{ icon: PaperIconSetting }}>
+      <ThemeFor session={options.session}>
         <SnackQueueContext.Provider value={snacks}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -47,7 +58,7 @@ export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
           </NavigationContainer>
           <SnackHost />
         </SnackQueueContext.Provider>
-      </PaperProvider>
+      </ThemeFor>
     </SafeAreaProvider>,
   );
   return { ...result, snacks };

@@ -3,6 +3,7 @@
 import { SnapshotPreferences } from './snapshot_preferences';
 import {
   Cookie,
+  HttpTransportError,
   CookieStore,
   HttpClient,
   HttpRequest,
@@ -131,5 +132,29 @@ export class FakeUrlLauncher implements UrlLauncher {
   async openExternally(url: string): Promise<void> {
     if (this.fail) throw new FakeFailure(`opening ${url}`);
     this.opened.push(url);
+  }
+}
+
+/** The route name of a portal API request ("me", "menu", ...). */
+export function apiRouteOf(request: HttpRequest): string {
+  return /[?&]r=([^&]+)/.exec(request.url)?.[1] ?? request.url;
+}
+
+export type RouteReply = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
+
+/**
+ * A portal that answers every request by its route, as often as asked; a
+ * route it does not know fails like a lost connection.
+ */
+export class FakePortalClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(readonly routes: Record<string, RouteReply>) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const reply = this.routes[apiRouteOf(request)];
+    if (reply === undefined) throw new HttpTransportError('connection', 'no route');
+    return typeof reply === 'function' ? reply(request) : reply;
   }
 }

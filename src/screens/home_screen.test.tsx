@@ -130,6 +130,7 @@ async function signedIn({
   await settle();
   const launcher = new FakeUrlLauncher();
   renderInApp(<HomeScreen session={session} launcher={launcher} />, {
+    session,
     webPage: (params) => <PageStandIn {...params} />,
   });
   return { session, http, prefs, launcher };

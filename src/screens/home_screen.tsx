@@ -25,7 +25,7 @@ import { RootNavigation, useRootNavigation } from '../navigation';
 import { urlLauncher } from '../platform/launcher';
 import { UrlLauncher } from '../platform/types';
 import { AppSession, useSession } from '../session';
-import { Board, interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
+import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { Icon, paperIcon } from '../widgets/icon';
 import { MessageBox } from '../widgets/message_box';
@@ -68,7 +68,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
-  const dark = cssColor(new Board(school.color).dark);
+  const dark = cssColor(theme.vesk.board.dark);
 
   const open = (url: string, label: string) => _open(session, navigation, url, label);
   const openItem: OpenItem = (item) => void _openItem(item, open, launcher);
@@ -267,10 +267,13 @@ function useShown(): { readonly current: boolean } {
 type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;
 
 function _AccountMenu({ session, iconColor }: AccountMenuProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu drops an opening that comes during its first (closing)
+  // animation; a fresh menu for every opening shows at once.
+  const [menu, setMenu] = useState({ open: false, opening: 0 });
+  const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
   const [asking, setAsking] = useState(false);
   const refresh = () => {
-    setMenuOpen(false);
+    closeMenu();
     session.refresh().catch(() => {
       // Not waited for and nothing is shown: the home screen stays as it was.
     });
@@ -285,8 +288,9 @@ function _AccountMenu({ session, iconColor }: AccountMenuProps) {
   return (
     <>
       <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
+        key={menu.opening}
+        visible={menu.open}
+        onDismiss={closeMenu}
         anchorPosition="bottom"
         anchor={
           <Tooltip title="Account">
@@ -294,10 +298,7 @@ function _AccountMenu({ session, iconColor }: AccountMenuProps) {
               icon={paperIcon(kIcons.accountCircle)}
               iconColor={iconColor}
               accessibilityLabel="Account"
-              // While the menu is open its overlay takes the taps, so this only
-              // toggles when Paper has dropped a menu opened during its first
-              // closing animation; a second tap then brings it back.
-              onPress={() => setMenuOpen((open) => !open)}
+              onPress={() => setMenu((m) => ({ open: true, opening: m.opening + 1 }))}
             />
           </Tooltip>
         }
@@ -307,7 +308,7 @@ function _AccountMenu({ session, iconColor }: AccountMenuProps) {
           leadingIcon={paperIcon(kIcons.logout)}
           title="Sign out"
           onPress={() => {
-            setMenuOpen(false);
+            closeMenu();
             setAsking(true);
           }}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test/render';
 import { VeskApi } from '../api';
@@ -98,7 +98,7 @@ describe('LoginScreen', () => {
   describe('validation', () => {
     it('runs only on submit, shows both messages at once and sends nothing', async () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside));
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
       fireEvent.changeText(usernameField(), '   ');
       expect(screen.queryByText('Enter your email or username')).toBeNull();
 
@@ -112,7 +112,7 @@ describe('LoginScreen', () => {
 
     it('keeps a message while the text is corrected, until the next submit', async () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside));
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
       await pressSignIn();
 
       fireEvent.changeText(usernameField(), 'jane');
@@ -128,7 +128,7 @@ describe('LoginScreen', () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside), [
         jsonReply(401, { error: 'Wrong username or password.' }),
       ]);
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
 
       fillIn('  ', '   ');
       await pressSignIn();
@@ -149,7 +149,7 @@ describe('LoginScreen', () => {
       jsonReply(200, kSignedIn),
       jsonReply(200, { groups: [], landing_url: '/' }),
     ]);
-    const first = renderInApp(<LoginScreen session={session} />);
+    const first = renderInApp(<LoginScreen session={session} />, { session });
 
     fillIn('  jane  ', ' pass word ');
     await pressSignIn();
@@ -161,7 +161,7 @@ describe('LoginScreen', () => {
     // The screen shown after a sign-out is a new one.
     first.unmount();
     await act(() => session.signOut());
-    renderInApp(<LoginScreen session={session} />);
+    renderInApp(<LoginScreen session={session} />, { session });
     expect(usernameField()).toHaveDisplayValue('jane');
     expect(passwordField()).toHaveDisplayValue('');
   });
@@ -170,7 +170,7 @@ describe('LoginScreen', () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside), [], {
       'vesk.lastUsername': 'jane.doe',
     });
-    renderInApp(<LoginScreen session={session} />);
+    renderInApp(<LoginScreen session={session} />, { session });
 
     expect(usernameField()).toHaveDisplayValue('jane.doe');
     expect(passwordField()).toHaveDisplayValue('');
@@ -181,7 +181,7 @@ describe('LoginScreen', () => {
     it('disables the form, shows the spinner and sends no second request', async () => {
       const reply = held(jsonReply(401, { error: 'Wrong username or password.' }));
       const { session, http } = await signedOutSession(jsonReply(200, kHillside), [reply.reply]);
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
       fillIn('jane', 'secret');
 
       // Two submits before the screen has re-rendered: the second must not send.
@@ -226,7 +226,7 @@ describe('LoginScreen', () => {
       ],
     ])('%s and keeps both texts', async (_, failure, message) => {
       const { session } = await signedOutSession(jsonReply(200, kHillside), [failure]);
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
       fillIn('jane', 'secret');
 
       await pressSignIn();
@@ -244,7 +244,7 @@ describe('LoginScreen', () => {
         jsonReply(401, { error: 'Wrong username or password.' }),
         second.reply,
       ]);
-      renderInApp(<LoginScreen session={session} />);
+      renderInApp(<LoginScreen session={session} />, { session });
       fillIn('jane', 'wrong');
       await pressSignIn();
 
@@ -266,7 +266,7 @@ describe('LoginScreen', () => {
 
   it('shows and hides the password with the eye button, keeping the text', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />);
+    renderInApp(<LoginScreen session={session} />, { session });
     fireEvent.changeText(passwordField(), 'secret');
     expect(passwordField().props.secureTextEntry).toBe(true);
 
@@ -281,7 +281,7 @@ describe('LoginScreen', () => {
 
   it('shows the street of the address, trimmed, under the school name', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />);
+    renderInApp(<LoginScreen session={session} />, { session });
 
     expect(screen.getByText('Hillside School')).toBeOnTheScreen();
     expect(screen.getByText('12 Hill Road')).toBeOnTheScreen();
@@ -291,14 +291,15 @@ describe('LoginScreen', () => {
   it('follows a school refresh that arrives while the student types', async () => {
     const school = held(jsonReply(200, kHillside));
     const { session } = await signedOutSession(school.reply);
-    renderInApp(<LoginScreen session={session} />);
+    renderInApp(<LoginScreen session={session} />, { session });
     expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#2f2a89' });
     fillIn('jane', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
 
     await school.release();
 
-    expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#103813' });
+    // The new colour fades in over 200 ms.
+    await waitFor(() => expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#103813' }));
     expect(screen.getByText('Hillside School')).toBeOnTheScreen();
     expect(usernameField()).toHaveDisplayValue('jane');
     expect(passwordField()).toHaveDisplayValue('secret');

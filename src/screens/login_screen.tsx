@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { kIcons, type IconDescriptor } from '../icons';
 import { cssColor } from '../models';
 import { AppSession, useSession } from '../session';
-import { Board, interFont, kLightOnDark, kMuted, kSoftOnDark, kWhite, useVeskTheme, withOpacity } from '../theme';
+import { interFont, kLightOnDark, kMuted, kSoftOnDark, kWhite, useVeskTheme, withOpacity } from '../theme';
 import { Crest } from '../widgets/crest';
 import { paperIcon } from '../widgets/icon';
 import { MessageBox } from '../widgets/message_box';
@@ -31,7 +31,7 @@ export type LoginScreenProps = Readonly<{ session: AppSession }>;
 export function LoginScreen({ session }: LoginScreenProps) {
   const { school } = useSession(session);
   const { vesk } = useVeskTheme();
-  const board = new Board(school.color);
+  const { board } = vesk;
   const address = addressLine(school.address);
 
   const [_username, setUsername] = useState(() => session.lastUsername);

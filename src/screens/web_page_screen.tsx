@@ -4,8 +4,8 @@ import { Appbar } from 'react-native-paper';
 import { kIcons } from '../icons';
 import { cssColor } from '../models';
 import { useRootNavigation } from '../navigation';
-import { AppSession, useSession } from '../session';
-import { Board, useVeskTheme } from '../theme';
+import { AppSession } from '../session';
+import { useVeskTheme } from '../theme';
 import { paperIcon } from '../widgets/icon';
 
 export type WebPageScreenProps = Readonly<{
@@ -17,14 +17,12 @@ export type WebPageScreenProps = Readonly<{
 }>;
 
 /** One portal page inside the app. */
-export function WebPageScreen({ session, label }: WebPageScreenProps) {
-  const { school } = useSession(session);
+export function WebPageScreen({ label }: WebPageScreenProps) {
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
-  const board = new Board(school.color);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: cssColor(board.dark) }}>
+      <Appbar.Header style={{ backgroundColor: cssColor(theme.vesk.board.dark) }}>
         <Appbar.Action
           icon={paperIcon(kIcons.arrowBack)}
           color={theme.vesk.appBar.foreground}

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VeskApi } from './api';
+import { lerpColor } from './color_fade';
+import {
+  FakeCookieStore,
+  FakePortalClient,
+  FakePreferences,
+  FakeSecureStore,
+  jsonReply,
+  RouteReply,
+} from './platform/fakes';
+import { HttpResponse } from './platform/types';
+import { AppSession } from './session';
+import { VeskApp } from './vesk_app';
+
+// The theme fades over 200 ms and Paper animates on timers: run them on
+// jest's clock.
+jest.useFakeTimers();
+
+const kStudent = { username: 'amina', name: 'Amina Nakato', role: 'Student', class: 'S.4', stream: 'East' };
+const kMenu = {
+  landing_url: '/dashboard.php',
+  groups: [{ key: 'overview', label: 'Overview', icon: 'icon-home', items: [{ label: 'Fees', url: '/fees.php' }] }],
+};
+
+/** A reply held back until the test lets it go. */
+function held(reply: HttpResponse) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { reply: async () => (await gate, reply), release };
+}
+
+function app({ token, routes = {} }: { token?: string; routes?: Record<string, RouteReply> } = {}) {
+  const portal = new FakePortalClient({
+    me: jsonReply(200, { user: kStudent }),
+    menu: jsonReply(200, kMenu),
+    'active-term': jsonReply(200, { term: 2, year: 2026 }),
+    login: jsonReply(200, { token: 'token-2', user: kStudent }),
+    logout: jsonReply(200, {}),
+    ...routes,
+  });
+  const session = new AppSession({
+    api: new VeskApi('https://portal.test', portal),
+    openPreferences: new FakePreferences().open,
+    secureStore: new FakeSecureStore(token === undefined ? {} : { 'vesk.token': token }),
+    cookieStore: new FakeCookieStore(),
+  });
+  render(<VeskApp session={session} />);
+  return { session, portal };
+}
+
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function backgroundOf(testId: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;
+}
+
+describe('VeskApp', () => {
+  it('shows the splash in the default colours until the session has started, then the sign-in screen', async () => {
+    const school = held(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
+    const { session } = app({ routes: { school: school.reply } });
+    expect(backgroundOf('splash')).toBe('#2f2a89');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(() => session.start());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(backgroundOf('login-screen')).toBe('#2f2a89');
+    expect(screen.getByLabelText('Email or username').props.value).toBe('');
+
+    school.release();
+    await settle(250);
+    expect(backgroundOf('login-screen')).toBe('#094742');
+    expect(screen.getByText('Hillside')).toBeTruthy();
+  });
+
+  it('goes straight from the splash to the home screen with a stored token', async () => {
+    const { session } = app({ token: 'token-1' });
+    await act(() => session.start());
+    await settle();
+    expect(screen.getByText('Hello, Amina')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+  });
+
+  it('keeps the search through a notification and starts afresh after signing out and in', async () => {
+    const { session } = app();
+    await act(() => session.start());
+    await act(() => session.signIn(' amina ', 'secret'));
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'fees');
+    act(() => session.rememberPage('Fees', '/fees.php'));
+    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('fees');
+
+    await act(() => session.signOut());
+    expect(screen.getByLabelText('Email or username').props.value).toBe('amina');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+
+    await act(() => session.signIn('amina', 'secret'));
+    await settle();
+    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
+  });
+
+  it('fades a new school colour in over 200 ms without losing what was typed', async () => {
+    const { session } = app({ routes: { school: jsonReply(200, { color: '#ffffff' }) } });
+    await act(() => session.start());
+    fireEvent.changeText(screen.getByLabelText('Email or username'), 'ami');
+    await settle(100);
+    const halfway = backgroundOf('login-screen');
+    expect(halfway).not.toBe('#2f2a89');
+    expect(halfway).not.toBe('#999999');
+    await settle(150);
+    expect(backgroundOf('login-screen')).toBe('#999999');
+    expect(screen.getByLabelText('Email or username').props.value).toBe('ami');
+  });
+});
+
+describe('lerpColor', () => {
+  it.each([
+    [0xff000000, 0xffffffff, 0, 0xff000000],
+    [0xff000000, 0xffffffff, 1, 0xffffffff],
+    [0xff000000, 0xff6400c8, 0.5, 0xff320064],
+    [0x00000000, 0xff000000, 0.5, 0x80000000],
+  ])('from %s to %s at %s gives %s', (from, to, t, expected) => {
+    expect(lerpColor(from, to, t)).toBe(expected);
+  });
+});
