@@ -2,8 +2,10 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { kIcons } from '../icons';
 import { SnackQueue } from '../snacks';
 import { useVeskTheme } from '../theme';
+import { paperIcon } from './icon';
 
 /** The app's one snack queue; tests give their own through the provider. */
 export const kAppSnacks = new SnackQueue();
@@ -30,7 +32,8 @@ export function SnackHost() {
       duration={snack.persistent ? Number.POSITIVE_INFINITY : snack.durationMs}
       // A persisting snack cannot time out, so it offers a close button instead.
       onIconPress={snack.persistent ? close : undefined}
-      icon={snack.persistent ? 'close' : undefined}
+      icon={snack.persistent ? paperIcon(kIcons.close) : undefined}
+      iconAccessibilityLabel="Close"
       action={
         snack.action === null
           ? undefined
