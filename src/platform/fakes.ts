@@ -12,6 +12,11 @@ import {
   PreferencesStore,
   SecureStore,
   UrlLauncher,
+  FileOpener,
+  OpenFileResult,
+  SavedFile,
+  SavedFiles,
+  ShareSheet,
 } from './types';
 
 export class FakeFailure extends Error {
@@ -156,5 +161,47 @@ export class FakePortalClient implements HttpClient {
     const reply = this.routes[apiRouteOf(request)];
     if (reply === undefined) throw new HttpTransportError('connection', 'no route');
     return typeof reply === 'function' ? reply(request) : reply;
+  }
+}
+
+/** The app's "Downloads" folder in memory: files by name, the later write winning. */
+export class FakeSavedFiles implements SavedFiles {
+  readonly files = new Map<string, Uint8Array>();
+  /** The name of each completed save, in order. */
+  readonly saved: string[] = [];
+  failWrites = false;
+
+  async saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile> {
+    if (this.failWrites) throw new FakeFailure(`writing ${safeName}`);
+    this.files.set(safeName, Uint8Array.from(bytes));
+    this.saved.push(safeName);
+    return { name: safeName, uri: `file:///documents/Downloads/${safeName}` };
+  }
+}
+
+/** Answers from a script of results, in order, then 'done'; an Error in the script is thrown. */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: SavedFile[] = [];
+  private readonly results: (OpenFileResult | Error)[];
+
+  constructor(...results: (OpenFileResult | Error)[]) {
+    this.results = results;
+  }
+
+  async openFile(file: SavedFile): Promise<OpenFileResult> {
+    this.opened.push(file);
+    const result = this.results.shift() ?? 'done';
+    if (result instanceof Error) throw result;
+    return result;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: SavedFile[] = [];
+  fail = false;
+
+  async shareFile(file: SavedFile): Promise<void> {
+    if (this.fail) throw new FakeFailure(`sharing ${file.name}`);
+    this.shared.push(file);
   }
 }

@@ -71,3 +71,34 @@ export class HttpTransportError extends Error {
 export interface UrlLauncher {
   openExternally(url: string): Promise<void>;
 }
+
+/** A document stored by the app (or, in a browser, handed to its downloads). */
+export interface SavedFile {
+  /** The file's name: the last segment of its path. */
+  readonly name: string;
+  /** Where it lies: a file:// address on a phone; in a browser, which keeps no address for it, the name. */
+  readonly uri: string;
+}
+
+/** The app's "Downloads" folder under its private documents directory. */
+export interface SavedFiles {
+  /**
+   * Creates the folder (with its parents) and writes `bytes` as `safeName`,
+   * replacing a file of that name. `safeName` must already be a plain file
+   * name (see `safeFileName`).
+   */
+  saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile>;
+}
+
+/** 'failed' covers every reason the system did not open the file; the caller then shares it. */
+export type OpenFileResult = 'done' | 'failed';
+
+/** Opens a saved file with an app of the system's choosing. */
+export interface FileOpener {
+  openFile(file: SavedFile): Promise<OpenFileResult>;
+}
+
+/** The system's share sheet for one file, with no text or subject. */
+export interface ShareSheet {
+  shareFile(file: SavedFile): Promise<void>;
+}

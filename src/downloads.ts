@@ -1,0 +1,192 @@
+// The rules of file downloads and of the page bridge's save, busy and error
+// calls, free of any platform module so each one can be tested by itself.
+import { kAppUserAgent } from './api';
+import { Cookie } from './platform/types';
+import { parseUrl } from './url_parts';
+import { decodeUtf8 } from './utf8';
+
+export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
+export const kSaveFailedMessage = 'The file could not be saved.';
+export const kPrintUnavailableMessage = 'Printing is not available on this phone.';
+export const kBridgeErrorFallbackMessage = 'Something went wrong.';
+export const kOpenActionLabel = 'Open';
+export const kDefaultFileName = 'document';
+
+/** The whole download, reply body included, must arrive within this time. */
+export const kDownloadTimeoutMs = 120_000;
+/** The "Saved" snack bar's display time; it persists beyond it. */
+export const kSavedSnackMs = 8000;
+
+export function savedMessage(name: string): string {
+  return `Saved ${name}`;
+}
+
+/**
+ * `name` reduced to letters A–Z and a–z, digits, ".", "_", " " and "-" (each
+ * UTF-16 code unit outside them becomes "_"), trimmed; "document" when that
+ * leaves nothing, or only "." or "..", which would name a folder.
+ */
+export function safeFileName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._ -]/g, '_').trim();
+  return safe === '' || safe === '.' || safe === '..' ? kDefaultFileName : safe;
+}
+
+export class MalformedPercentEncodingError extends Error {
+  constructor(text: string) {
+    super(`Not a valid percent-encoded UTF-8 text: ${text}`);
+    this.name = 'MalformedPercentEncodingError';
+  }
+}
+
+const kUtf8Encoder = new TextEncoder();
+const kHexPair = /^[0-9A-Fa-f]{2}$/;
+
+/** Percent escapes decoded as UTF-8; throws on a malformed escape or invalid UTF-8. */
+export function percentDecodeUtf8(text: string): string {
+  if (!text.includes('%')) return text;
+  const bytes: number[] = [];
+  let literalStart = 0;
+  const takeLiteral = (end: number) => {
+    for (const byte of kUtf8Encoder.encode(text.slice(literalStart, end))) bytes.push(byte);
+  };
+  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', literalStart)) {
+    takeLiteral(i);
+    const hex = text.slice(i + 1, i + 3);
+    if (!kHexPair.test(hex)) throw new MalformedPercentEncodingError(text);
+    bytes.push(parseInt(hex, 16));
+    literalStart = i + 3;
+  }
+  takeLiteral(text.length);
+  const decoded = decodeUtf8(Uint8Array.from(bytes));
+  if (decoded === null) throw new MalformedPercentEncodingError(text);
+  return decoded;
+}
+
+const kExtendedFileName = /filename\*=UTF-8''([^;]+)/i;
+const kPlainFileName = /filename="?([^";]+)"?/i;
+
+/**
+ * The file name a Content-Disposition value gives, else `fallback`. A
+ * malformed `filename*` value throws rather than falling back, so the
+ * download fails instead of saving under a name the server did not mean.
+ */
+export function filenameFromDisposition(disposition: string | null | undefined, fallback: string): string {
+  if (disposition === null || disposition === undefined) return fallback;
+  const extended = kExtendedFileName.exec(disposition);
+  if (extended !== null) return percentDecodeUtf8(extended[1]);
+  return kPlainFileName.exec(disposition)?.[1] ?? fallback;
+}
+
+/**
+ * The name to use when the reply names none: the web view's suggestion, else
+ * the address's last path segment, percent-decoded ("" after a trailing "/"),
+ * else "document". A segment that does not decode is kept as it stands: the
+ * address is only a hint for the name, not worth failing the download over.
+ */
+export function fallbackFileName(address: string, suggested: string | null | undefined): string {
+  if (suggested) return suggested;
+  const segments = parseUrl(address).path.replace(/^\//, '');
+  if (segments === '') return kDefaultFileName;
+  const last = segments.slice(segments.lastIndexOf('/') + 1);
+  try {
+    return percentDecodeUtf8(last);
+  } catch {
+    // A malformed escape in the address: the raw segment still makes a name.
+    return last;
+  }
+}
+
+/** The two headers of a download request; the Cookie header goes also when empty. */
+export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<string, string>> {
+  return {
+    Cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
+    'User-Agent': kAppUserAgent,
+  };
+}
+
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+/** Throws for a refused download (status 400 or more). */
+export function checkDownloadStatus(status: number): void {
+  if (status >= 400) throw new DownloadStatusError(status);
+}
+
+export class MalformedBase64Error extends Error {
+  constructor(reason: string) {
+    super(`Not valid Base64: ${reason}`);
+    this.name = 'MalformedBase64Error';
+  }
+}
+
+const kBase64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const kBase64Values: readonly number[] = Array.from({ length: 128 }, (_, code) =>
+  kBase64Alphabet.indexOf(String.fromCharCode(code)),
+);
+
+/**
+ * RFC 4648 Base64 with the standard alphabet, padded to a multiple of four,
+ * with nothing else in it (no white space, no line breaks). Bits left over
+ * before the padding must be zero, so each byte string has one text.
+ */
+export function decodeBase64Strict(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new MalformedBase64Error('length is not a multiple of 4');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const dataLength = text.length - padding;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let buffer = 0;
+  let bufferedBits = 0;
+  let written = 0;
+  for (let i = 0; i < dataLength; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? kBase64Values[code] : -1;
+    if (value < 0) throw new MalformedBase64Error(`unexpected character at ${i}`);
+    buffer = (buffer << 6) | value;
+    bufferedBits += 6;
+    if (bufferedBits >= 8) {
+      bufferedBits -= 8;
+      bytes[written++] = buffer >> bufferedBits;
+      buffer &= (1 << bufferedBits) - 1;
+    }
+  }
+  if (buffer !== 0) throw new MalformedBase64Error('non-zero bits before the padding');
+  return bytes;
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a payload value, or null when it is absent or null. */
+function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** "veskBusy": on only for an object whose "busy" is the boolean true. */
+export function bridgeBusy(args: readonly unknown[]): boolean {
+  const first = args[0];
+  return isRecord(first) && first.busy === true;
+}
+
+/** "veskError": the payload's message (an empty one stays empty), else the fallback. */
+export function bridgeErrorMessage(args: readonly unknown[]): string {
+  const first = args[0];
+  return (isRecord(first) ? textOf(first.message) : null) ?? kBridgeErrorFallbackMessage;
+}
+
+export type SaveRequest = Readonly<{
+  name: string;
+  /** Base64 text, not yet decoded. */
+  data: string;
+}>;
+
+/** "veskSaveFile": null when the call carries no object, and is then ignored. */
+export function bridgeSaveRequest(args: readonly unknown[]): SaveRequest | null {
+  const first = args[0];
+  if (!isRecord(first)) return null;
+  return { name: textOf(first.name) ?? kDefaultFileName, data: textOf(first.data) ?? '' };
+}
