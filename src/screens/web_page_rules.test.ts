@@ -1,0 +1,51 @@
+import { ApiException, kNoConnectionMessage } from '../api';
+import { MalformedDataError } from '../models';
+import { openFailure, pageTitle, progressStrip } from './web_page_rules';
+
+describe('pageTitle', () => {
+  it.each<[string | null, string]>([
+    ['Fees | Portal', 'Fees'],
+    ['  Report card  ', 'Report card'],
+    ['Timetable', 'Timetable'],
+    ['| Portal', ''],
+    // Only the first bar cuts.
+    ['Fees | Term 2 | Portal', 'Fees'],
+    ['Marks|Portal', 'Marks'],
+    // Unicode white space around the part kept.
+    ['\u00a0Clubs\u3000| Portal', 'Clubs'],
+  ])('%j gives %j', (reported, title) => {
+    expect(pageTitle('School fees', reported)).toBe(title);
+  });
+
+  it.each<[string | null]>([[null], [''], ['   '], ['\u00a0\t\n']])('%j keeps the title as it was', (reported) => {
+    expect(pageTitle('School fees', reported)).toBe('School fees');
+  });
+});
+
+describe('progressStrip', () => {
+  it.each([
+    [0, false, { kind: 'bar', indeterminate: false, progress: 0 }],
+    [0.05, false, { kind: 'bar', indeterminate: false, progress: 0.05 }],
+    [0.99, false, { kind: 'bar', indeterminate: false, progress: 0.99 }],
+    [1, false, { kind: 'empty' }],
+    // A download keeps a bar running after the page has loaded, without a value.
+    [1, true, { kind: 'bar', indeterminate: true, progress: 1 }],
+    [0.4, true, { kind: 'bar', indeterminate: true, progress: 0.4 }],
+  ])('progress %d, busy %s: %j', (progress, busy, strip) => {
+    expect(progressStrip(progress, busy)).toEqual(strip);
+  });
+});
+
+describe('openFailure', () => {
+  it.each([
+    ['a 401 returns to the first screen', new ApiException(401, 'Your session has ended.'), { kind: 'signedOut' }],
+    ['a 403 returns to the first screen', new ApiException(403, 'Not allowed.'), { kind: 'signedOut' }],
+    ['no reply shows its message', new ApiException(0, kNoConnectionMessage), { kind: 'message', message: kNoConnectionMessage }],
+    ['a 500 shows its message', new ApiException(500, 'The portal is down.'), { kind: 'message', message: 'The portal is down.' }],
+    ['a 404 shows its message', new ApiException(404, 'No such page.'), { kind: 'message', message: 'No such page.' }],
+    ['a reply without an address is not handled', new MalformedDataError('"url" must be a text'), null],
+    ['a failure of the app is not handled', new TypeError('boom'), null],
+  ])('%s', (_name, error, outcome) => {
+    expect(openFailure(error)).toEqual(outcome);
+  });
+});
