@@ -1,3 +1,4 @@
+import { DeadlineExceeded, withDeadline } from './deadline';
 import {
   AppMenu,
   asJsonObject,
@@ -33,8 +34,6 @@ export interface VeskApiOptions {
   /** How long a request may take, reply body included. */
   readonly timeoutMs?: number;
 }
-
-class TimedOut {}
 
 /** The client of the portal's JSON API; the session owns the one instance. */
 export class VeskApi {
@@ -137,23 +136,12 @@ export class VeskApi {
   }
 
   private async _exchange(request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimedOut()), this.timeoutMs);
-    });
     try {
-      return await Promise.race([this.client.send({ ...request, signal: abort.signal }), deadline]);
+      return await withDeadline(this.timeoutMs, (signal) => this.client.send({ ...request, signal }));
     } catch (failure) {
       if (failure instanceof HttpTransportError) throw new ApiException(0, kNoConnectionMessage);
-      if (failure instanceof TimedOut) {
-        // Abandoned: whatever the request does later is ignored.
-        abort.abort();
-        throw new ApiException(0, kTimeoutMessage);
-      }
+      if (failure instanceof DeadlineExceeded) throw new ApiException(0, kTimeoutMessage);
       throw failure;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -15,8 +15,12 @@ import {
   reauthDecision,
   type NavigationPatterns,
 } from '../navigation_policy';
+import { fileOpener as platformFileOpener } from '../platform/file_opener';
+import { createHttpClient } from '../platform/http';
 import { urlLauncher } from '../platform/launcher';
-import type { UrlLauncher } from '../platform/types';
+import { savedFiles as platformSavedFiles } from '../platform/saved_files';
+import { shareSheet as platformShareSheet } from '../platform/share_sheet';
+import type { FileOpener, HttpClient, SavedFiles, ShareSheet, UrlLauncher } from '../platform/types';
 import { PortalWebView } from '../platform/web_view';
 import type {
   BridgeHandler,
@@ -29,6 +33,8 @@ import { AppSession } from '../session';
 import { kMuted, useVeskTheme, type VeskTheme } from '../theme';
 import { webBridgeScript } from '../web_bridge';
 import { Icon, paperIcon } from '../widgets/icon';
+import { useSnacks } from '../widgets/snack_host';
+import * as files from './web_page_files';
 import {
   kOpeningProgress,
   kPageLoadErrorMessage,
@@ -50,6 +56,14 @@ export type WebPageScreenProps = Readonly<{
   now?: () => number;
   /** The navigation policy's path patterns; the configured ones unless a test gives others. */
   patterns?: NavigationPatterns;
+  /** Where documents are saved; the platform's own unless a test gives a fake. */
+  savedFiles?: SavedFiles;
+  /** Opens a saved document with an app of the system's choosing. */
+  fileOpener?: FileOpener;
+  /** Offers a saved document that no app opened. */
+  shareSheet?: ShareSheet;
+  /** Makes the plain HTTP client of each download. */
+  downloadClient?: () => HttpClient;
 }>;
 
 /** The one portal whose pages stay inside the app and may call the bridge. */
@@ -69,17 +83,20 @@ type _WebPageState = Readonly<{
   /** False once the screen has left the UI: a late reply is dropped. */
   mounted: RefObject<boolean>;
   setBusy(busy: boolean): void;
+  files: files.FileServices;
 }>;
 
 /** The page bridge's named handlers, made once the view exists, with its controller. */
-function _registerHandlers(_state: _WebPageState, _controller: WebViewController): BridgeHandlers {
-  // The page script's calls find no handler until the bridge's are added here.
-  return {};
+function _registerHandlers(state: _WebPageState, controller: WebViewController): BridgeHandlers {
+  return files.bridgeHandlers(state, state.files, controller);
 }
 
 /** A download the web view hands over: fetched again with the view's cookies, then saved. */
-async function _download(_state: _WebPageState, _request: DownloadRequest): Promise<void> {
-  // Nothing is fetched or saved until the downloads are added here: the request is dropped.
+async function _download(state: _WebPageState, request: DownloadRequest): Promise<void> {
+  const view = state.controller.current;
+  // Only a view that has announced itself reports downloads.
+  if (view === null) return;
+  await files._download(state, state.files, view, request);
 }
 
 /** One portal page inside the app, in an embedded web view signed in to the portal. */
@@ -90,6 +107,10 @@ export function WebPageScreen({
   launcher = urlLauncher,
   now = Date.now,
   patterns,
+  savedFiles = platformSavedFiles,
+  fileOpener = platformFileOpener,
+  shareSheet = platformShareSheet,
+  downloadClient = createHttpClient,
 }: WebPageScreenProps) {
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
@@ -105,7 +126,13 @@ export function WebPageScreen({
   const lastReauthAt = useRef<number | null>(null);
   // Set just before a pop the screen starts itself, which the back guard lets through.
   const leaving = useRef(false);
-  const state: _WebPageState = { controller, mounted, setBusy };
+  const snacks = useSnacks();
+  const state: _WebPageState = {
+    controller,
+    mounted,
+    setBusy,
+    files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks },
+  };
 
   useEffect(() => {
     mounted.current = true;
