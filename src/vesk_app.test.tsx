@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settle } from '../test/fake_time';
 import { VeskApi } from './api';
 import { lerpColor } from './color_fade';
 import {
@@ -50,8 +51,6 @@ function app({ token, routes = {} }: { token?: string; routes?: Record<string, R
   render(<VeskApp session={session} />);
   return { session, portal };
 }
-
-const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function backgroundOf(testId: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
+import { settle } from '../../test/fake_time';
 import { VeskApi } from '../api';
 import { kBaseUrl } from '../config';
 import {
@@ -136,10 +137,6 @@ async function signedIn({
   return { session, http, prefs, launcher };
 }
 
-/** Lets pending replies, writes and `ms` of animation run their course. */
-function settle(ms = 0): Promise<void> {
-  return act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 const kAnimationMs = 500;
 

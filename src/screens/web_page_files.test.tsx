@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
+import { settle, viewEvent } from '../../test/fake_time';
 import { VeskApi } from '../api';
 import { kBaseUrl } from '../config';
 import { useRootNavigation } from '../navigation';
@@ -180,18 +181,7 @@ async function openReport({ replies = [], opens = [], opener }: Setup = {}) {
   return { view, log, saved, opener: loggedOpener, share, http, snacks };
 }
 
-function settle(ms = 0): Promise<void> {
-  return act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
-async function viewEvent<T>(event: () => T): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = event();
-  });
-  await settle();
-  return result as T;
-}
 
 /** Calls a bridge handler as the page does and gives its reply once what it started has settled. */
 async function call(view: FakeWebView, name: string, ...args: unknown[]): Promise<unknown> {

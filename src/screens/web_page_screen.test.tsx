@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
+import { settle, viewEvent } from '../../test/fake_time';
 import { kNoConnectionMessage, VeskApi } from '../api';
 import { kBaseUrl, kSessionEndPaths } from '../config';
 import { useRootNavigation } from '../navigation';
@@ -144,19 +145,7 @@ async function openFees({ webSession = [kSignInReply], patterns }: Setup = {}) {
   return { session, portal, launcher, clock, view, opened };
 }
 
-function settle(ms = 0): Promise<void> {
-  return act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
-/** Runs one of the view's events as the view would, and lets what it started settle. */
-async function viewEvent<T>(event: () => T): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = event();
-  });
-  await settle();
-  return result as T;
-}
 
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
