@@ -16,3 +16,15 @@ export async function viewEvent<T>(event: () => T): Promise<T> {
   await settle();
   return result as T;
 }
+
+/**
+ * Records rejections that nobody handles, for screens that start work without
+ * waiting for it; call at the top of a test file.
+ */
+export function watchUnhandledRejections(): jest.Mock {
+  const unhandled = jest.fn();
+  beforeAll(() => process.on('unhandledRejection', unhandled));
+  afterAll(() => process.off('unhandledRejection', unhandled));
+  beforeEach(() => unhandled.mockClear());
+  return unhandled;
+}

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
-import { settle } from '../../test/fake_time';
+import { settle, watchUnhandledRejections } from '../../test/fake_time';
 import { VeskApi } from '../api';
 import { kBaseUrl } from '../config';
 import {
@@ -25,10 +25,7 @@ jest.useFakeTimers();
 
 // The screen starts refreshes and launches it does not wait for; none of them
 // may end as a rejection that nobody handles.
-const unhandled = jest.fn();
-beforeAll(() => process.on('unhandledRejection', unhandled));
-afterAll(() => process.off('unhandledRejection', unhandled));
-beforeEach(() => unhandled.mockClear());
+const unhandled = watchUnhandledRejections();
 
 type Json = Record<string, unknown>;
 

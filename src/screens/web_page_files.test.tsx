@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
-import { settle, viewEvent } from '../../test/fake_time';
+import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
 import { VeskApi } from '../api';
 import { kBaseUrl } from '../config';
 import { useRootNavigation } from '../navigation';
@@ -40,13 +40,8 @@ jest.mock('../platform/web_view', () => ({
 jest.useFakeTimers();
 
 // Downloads run without anyone waiting for them; none may end as an unhandled rejection.
-const unhandled = jest.fn();
-beforeAll(() => process.on('unhandledRejection', unhandled));
-afterAll(() => process.off('unhandledRejection', unhandled));
-beforeEach(() => {
-  unhandled.mockClear();
-  fakeWebViews.splice(0);
-});
+const unhandled = watchUnhandledRejections();
+beforeEach(() => fakeWebViews.splice(0));
 
 const kDownloadFailed = 'The file could not be downloaded. Check your connection and try again.';
 const kSaveFailed = 'The file could not be saved.';

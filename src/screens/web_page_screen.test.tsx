@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
-import { settle, viewEvent } from '../../test/fake_time';
+import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
 import { kNoConnectionMessage, VeskApi } from '../api';
 import { kBaseUrl, kSessionEndPaths } from '../config';
 import { useRootNavigation } from '../navigation';
@@ -57,13 +57,8 @@ jest.useFakeTimers();
 
 // Openings, launches and sign-outs are started without waiting; none may end
 // as a rejection that nobody handles.
-const unhandled = jest.fn();
-beforeAll(() => process.on('unhandledRejection', unhandled));
-afterAll(() => process.off('unhandledRejection', unhandled));
-beforeEach(() => {
-  unhandled.mockClear();
-  fakeWebViews.splice(0);
-});
+const unhandled = watchUnhandledRejections();
+beforeEach(() => fakeWebViews.splice(0));
 
 const kFees = { url: '/fees.php', label: 'School fees' };
 const kMarks = { url: '/marks.php', label: 'Marks' };
