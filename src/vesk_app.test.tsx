@@ -2,18 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settle } from '../test/fake_time';
-import { VeskApi } from './api';
+import { sessionOverFakes } from '../test/fake_session';
 import { lerpColor } from './color_fade';
 import {
-  FakeCookieStore,
   FakePortalClient,
-  FakePreferences,
-  FakeSecureStore,
   jsonReply,
   RouteReply,
 } from './platform/fakes';
 import { HttpResponse } from './platform/types';
-import { AppSession } from './session';
 import { VeskApp } from './vesk_app';
 
 // The theme fades over 200 ms and Paper animates on timers: run them on
@@ -42,12 +38,7 @@ function app({ token, routes = {} }: { token?: string; routes?: Record<string, R
     logout: jsonReply(200, {}),
     ...routes,
   });
-  const session = new AppSession({
-    api: new VeskApi('https://portal.test', portal),
-    openPreferences: new FakePreferences().open,
-    secureStore: new FakeSecureStore(token === undefined ? {} : { 'vesk.token': token }),
-    cookieStore: new FakeCookieStore(),
-  });
+  const session = sessionOverFakes({ http: portal, token });
   render(<VeskApp session={session} />);
   return { session, portal };
 }

@@ -4,19 +4,17 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
 import { settle, watchUnhandledRejections } from '../../test/fake_time';
-import { VeskApi } from '../api';
+import { sessionOverFakes } from '../../test/fake_session';
 import { kBaseUrl } from '../config';
 import {
-  FakeCookieStore,
   FakeHttpClient,
   FakePreferences,
-  FakeSecureStore,
   FakeUrlLauncher,
   jsonReply,
 } from '../platform/fakes';
 import { RootStackParamList, useRootNavigation } from '../navigation';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
-import { AppSession, SessionStatus } from '../session';
+import { SessionStatus } from '../session';
 import { HomeScreen } from './home_screen';
 
 // Paper's menus and dialogs animate in and out on timers; the tests run them
@@ -118,12 +116,7 @@ async function signedIn({
   if (user !== null) stored['vesk.user'] = JSON.stringify(user);
   if (menu !== null) stored['vesk.menu'] = JSON.stringify(menu);
   const prefs = new FakePreferences(stored);
-  const session = new AppSession({
-    api: new VeskApi('https://portal.test', http),
-    openPreferences: prefs.open,
-    secureStore: new FakeSecureStore({ 'vesk.token': 'token-1' }),
-    cookieStore: new FakeCookieStore(),
-  });
+  const session = sessionOverFakes({ http, token: 'token-1', prefs });
   await session.start();
   await settle();
   const launcher = new FakeUrlLauncher();

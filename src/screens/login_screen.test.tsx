@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test/render';
-import { VeskApi } from '../api';
+import { sessionOverFakes } from '../../test/fake_session';
 import {
-  FakeCookieStore,
   FakeHttpClient,
   FakePreferences,
   FakeReply,
-  FakeSecureStore,
   jsonReply,
 } from '../platform/fakes';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
@@ -41,12 +39,7 @@ async function signedOutSession(
   stored: Record<string, string> = {},
 ): Promise<Rig> {
   const http = new FakeHttpClient(school, ...replies);
-  const session = new AppSession({
-    api: new VeskApi('https://portal.test', http, { timeoutMs: 10_000 }),
-    openPreferences: new FakePreferences(stored).open,
-    secureStore: new FakeSecureStore(),
-    cookieStore: new FakeCookieStore(),
-  });
+  const session = sessionOverFakes({ http, prefs: new FakePreferences(stored) });
   await session.start();
   await settle();
   return { session, http };

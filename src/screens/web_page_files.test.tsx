@@ -3,18 +3,15 @@ import { Button } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
 import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
-import { VeskApi } from '../api';
+import { sessionOverFakes } from '../../test/fake_session';
 import { kBaseUrl } from '../config';
 import { useRootNavigation } from '../navigation';
 import {
-  FakeCookieStore,
   FakeFailure,
   FakeFileOpener,
   FakeHttpClient,
   FakePortalClient,
-  FakePreferences,
   FakeSavedFiles,
-  FakeSecureStore,
   FakeShareSheet,
   jsonReply,
   type FakeReply,
@@ -27,7 +24,6 @@ import {
   type SavedFile,
 } from '../platform/types';
 import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../platform/web_view_fakes';
-import { AppSession } from '../session';
 import { SnackQueue, type SnackRequest } from '../snacks';
 import { _download, type FileServices } from './web_page_files';
 import { WebPageScreen } from './web_page_screen';
@@ -141,12 +137,7 @@ async function openReport({ replies = [], opens = [], opener }: Setup = {}) {
   const portal = new FakePortalClient({
     'web-session': jsonReply(200, { url: `${kBaseUrl}/websession.php?code=c1` }),
   });
-  const session = new AppSession({
-    api: new VeskApi(kBaseUrl, portal),
-    openPreferences: new FakePreferences().open,
-    secureStore: new FakeSecureStore({ 'vesk.token': 'token-1' }),
-    cookieStore: new FakeCookieStore(),
-  });
+  const session = sessionOverFakes({ http: portal, token: 'token-1', baseUrl: kBaseUrl });
   await session.start();
   const log: Log = [];
   const saved = new LoggedSavedFiles(log);

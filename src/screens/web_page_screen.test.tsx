@@ -5,22 +5,20 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
 import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
-import { kNoConnectionMessage, VeskApi } from '../api';
+import { sessionOverFakes } from '../../test/fake_session';
+import { kNoConnectionMessage } from '../api';
 import { kBaseUrl, kSessionEndPaths } from '../config';
 import { useRootNavigation } from '../navigation';
 import { kRepeatedSignInMessage, type NavigationPatterns } from '../navigation_policy';
 import {
   apiRouteOf,
-  FakeCookieStore,
   FakePortalClient,
-  FakePreferences,
-  FakeSecureStore,
   FakeUrlLauncher,
   jsonReply,
 } from '../platform/fakes';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
 import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../platform/web_view_fakes';
-import { AppSession, SessionStatus } from '../session';
+import { SessionStatus } from '../session';
 import { WebPageScreen } from './web_page_screen';
 
 jest.mock('../platform/web_view', () => ({
@@ -113,12 +111,7 @@ async function openFees({ webSession = [kSignInReply], patterns }: Setup = {}) {
       return webSession[Math.min(requests, webSession.length) - 1](requests);
     },
   });
-  const session = new AppSession({
-    api: new VeskApi(kBaseUrl, portal),
-    openPreferences: new FakePreferences().open,
-    secureStore: new FakeSecureStore({ 'vesk.token': 'token-1' }),
-    cookieStore: new FakeCookieStore(),
-  });
+  const session = sessionOverFakes({ http: portal, token: 'token-1', baseUrl: kBaseUrl });
   await session.start();
   const launcher = new FakeUrlLauncher();
   const clock = { ms: 1_000_000 };
