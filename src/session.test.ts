@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
-import { FakeFailure, FakeReply } from './platform/fakes';
+import { apiRouteOf, FakeFailure, FakeReply } from './platform/fakes';
 import { HttpRequest } from './platform/types';
 import { useSession } from './session';
 import {
@@ -11,14 +11,13 @@ import {
   noNetwork,
   ok,
   refused,
-  routeOf,
   routesOf,
   RigSetup,
   SessionRig,
   sessionRig,
   settle,
   startedRig,
-} from './session_test_kit';
+} from '../test/session_kit';
 
 // Jest fails a test on any unhandled rejection that surfaces while it runs;
 // the `settle()` calls give background work the time to surface one.
@@ -334,7 +333,7 @@ describe('signOut', () => {
     const steps: string[] = [];
     const send = http.send.bind(http);
     jest.spyOn(http, 'send').mockImplementation((request: HttpRequest) => {
-      steps.push(`send ${routeOf(request)} with ${request.headers.Authorization}`);
+      steps.push(`send ${apiRouteOf(request)} with ${request.headers.Authorization}`);
       return send(request);
     });
     const deleteItem = secure.deleteItem.bind(secure);

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { settle } from '../test/fake_time';
 import { sessionOverFakes } from '../test/fake_session';
+import { heldReply } from '../test/session_kit';
 import { lerpColor } from './color_fade';
 import {
   FakePortalClient,
   jsonReply,
   RouteReply,
 } from './platform/fakes';
-import { HttpResponse } from './platform/types';
 import { VeskApp } from './vesk_app';
 
 // The theme fades over 200 ms and Paper animates on timers: run them on
@@ -21,13 +21,6 @@ const kMenu = {
   landing_url: '/dashboard.php',
   groups: [{ key: 'overview', label: 'Overview', icon: 'icon-home', items: [{ label: 'Fees', url: '/fees.php' }] }],
 };
-
-/** A reply held back until the test lets it go. */
-function held(reply: HttpResponse) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { reply: async () => (await gate, reply), release };
-}
 
 function app({ token, routes = {} }: { token?: string; routes?: Record<string, RouteReply> } = {}) {
   const portal = new FakePortalClient({
@@ -49,7 +42,7 @@ function backgroundOf(testId: string): unknown {
 
 describe('VeskApp', () => {
   it('shows the splash in the default colours until the session has started, then the sign-in screen', async () => {
-    const school = held(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
+    const school = heldReply(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
     const { session } = app({ routes: { school: school.reply } });
     expect(backgroundOf('splash')).toBe('#2f2a89');
     expect(screen.getByRole('progressbar')).toBeTruthy();

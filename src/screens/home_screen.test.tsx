@@ -7,6 +7,7 @@ import { settle, watchUnhandledRejections } from '../../test/fake_time';
 import { sessionOverFakes } from '../../test/fake_session';
 import { kBaseUrl } from '../config';
 import {
+  apiRouteOf,
   FakeHttpClient,
   FakePreferences,
   FakeUrlLauncher,
@@ -87,10 +88,6 @@ function PageStandIn({ url, label }: RootStackParamList['webPage']) {
   );
 }
 
-function routeOf(request: HttpRequest): string {
-  return /[?&]r=([^&]+)/.exec(request.url)?.[1] ?? request.url;
-}
-
 /** A session started with a stored token, the cached records and a portal that answers by route. */
 async function signedIn({
   user = kStudent,
@@ -107,7 +104,7 @@ async function signedIn({
     logout: () => jsonReply(200, {}),
   };
   const answer = async (request: HttpRequest): Promise<HttpResponse> => {
-    const reply = online ? routes[routeOf(request)] : undefined;
+    const reply = online ? routes[apiRouteOf(request)] : undefined;
     if (reply === undefined) throw new HttpTransportError('connection', 'offline');
     return reply();
   };
@@ -364,7 +361,7 @@ describe('the account menu', () => {
     const { http } = await signedIn({ menuReply });
     const before = http.requests.length;
     await chooseFromAccountMenu('Refresh menu');
-    expect(http.requests.slice(before).map(routeOf).slice(0, 2)).toEqual(['me', 'menu']);
+    expect(http.requests.slice(before).map(apiRouteOf).slice(0, 2)).toEqual(['me', 'menu']);
     expect(unhandled).not.toHaveBeenCalled();
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
@@ -385,7 +382,7 @@ describe('pull to refresh', () => {
     expect(refreshControl().props.refreshing).toBe(true);
     await settle();
     expect(refreshControl().props.refreshing).toBe(false);
-    expect(http.requests.slice(before).map(routeOf).slice(0, 2)).toEqual(['me', 'menu']);
+    expect(http.requests.slice(before).map(apiRouteOf).slice(0, 2)).toEqual(['me', 'menu']);
     expect(unhandled).not.toHaveBeenCalled();
     // Still usable afterwards.
     search('marks');

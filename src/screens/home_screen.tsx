@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { ReactNode, useEffect, useRef, useState } from 'react';
+import { ReactNode, useRef, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -28,6 +28,7 @@ import { AppSession, useSession } from '../session';
 import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { Icon, paperIcon } from '../widgets/icon';
+import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
 import {
   externalAddress,
@@ -250,18 +251,6 @@ function _PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRef
       {children}
     </Animated.ScrollView>
   );
-}
-
-/** False once the component is gone, so late replies change nothing. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { kIcons, type IconDescriptor } from '../icons';
 import { cssColor } from '../models';
 import { AppSession, useSession } from '../session';
 import { interFont, kLightOnDark, kMuted, kSoftOnDark, kWhite, useVeskTheme, withOpacity } from '../theme';
+import { useShown } from '../use_shown';
 import { Crest } from '../widgets/crest';
 import { paperIcon } from '../widgets/icon';
 import { MessageBox } from '../widgets/message_box';
@@ -45,13 +46,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
 
   // The rendered `_busy` lags a press that comes before the next render.
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _submit = async (): Promise<void> => {
     if (busyNow.current) return;

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { renderInApp } from '../../test/render';
 import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
 import { sessionOverFakes } from '../../test/fake_session';
+import { heldReply } from '../../test/session_kit';
 import { kBaseUrl } from '../config';
 import { useRootNavigation } from '../navigation';
 import {
@@ -105,12 +106,6 @@ function gate() {
   let open = () => {};
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
-}
-
-/** A download reply the test lets through when it chooses. */
-function held(reply: HttpResponse): { answer: FakeReply; release: () => void } {
-  const { opened, open } = gate();
-  return { answer: () => opened.then(() => reply), release: open };
 }
 
 function pdfReply(headers: Record<string, string> = {}, body = kPdf, status = 200): HttpResponse {
@@ -424,11 +419,11 @@ describe('downloads', () => {
   });
 
   it('shows the bar while the download and the opening run, and the first to finish clears it', async () => {
-    const first = held(pdfReply({ 'content-disposition': 'attachment; filename="first.pdf"' }));
-    const second = held(pdfReply({ 'content-disposition': 'attachment; filename="second.pdf"' }));
+    const first = heldReply(pdfReply({ 'content-disposition': 'attachment; filename="first.pdf"' }));
+    const second = heldReply(pdfReply({ 'content-disposition': 'attachment; filename="second.pdf"' }));
     const opening = gate();
     const { view, saved } = await openReport({
-      replies: [first.answer, second.answer],
+      replies: [first.reply, second.reply],
       opener: { openFile: () => opening.opened.then(() => 'done' as const) },
     });
     await download(view, '/files/first.pdf');
@@ -452,8 +447,8 @@ describe('downloads', () => {
   });
 
   it('still saves the file of a screen closed during the download, but shows and opens nothing', async () => {
-    const reply = held(pdfReply());
-    const { view, saved, opener, snacks } = await openReport({ replies: [reply.answer] });
+    const reply = heldReply(pdfReply());
+    const { view, saved, opener, snacks } = await openReport({ replies: [reply.reply] });
     await download(view, '/files/report.pdf');
     await press('Back');
     expect(view.mounted).toBe(false);

@@ -31,6 +31,7 @@ import type {
 } from '../platform/web_view_types';
 import { AppSession } from '../session';
 import { kMuted, useVeskTheme, type VeskTheme } from '../theme';
+import { useShown } from '../use_shown';
 import { webBridgeScript } from '../web_bridge';
 import { Icon, paperIcon } from '../widgets/icon';
 import { useSnacks } from '../widgets/snack_host';
@@ -115,7 +116,7 @@ export function WebPageScreen({
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
   const controller = useRef<WebViewController | null>(null);
-  const mounted = useRef(false);
+  const mounted = useShown();
   const [title, setTitle] = useState(label);
   const [progress, setProgress] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -134,12 +135,6 @@ export function WebPageScreen({
     files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks },
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const leave = (to: 'previous' | 'first') => {
     leaving.current = true;

@@ -1,16 +1,17 @@
 // Builds an AppSession over the in-memory platform fakes, with a scripted
 // portal, and records what each notification showed.
-import { VeskApi } from './api';
-import { AppSession, SessionSnapshot } from './session';
+import { VeskApi } from '../src/api';
+import { AppSession, SessionSnapshot } from '../src/session';
 import {
+  apiRouteOf,
   FakeCookieStore,
   FakeHttpClient,
   FakePreferences,
   FakeReply,
   FakeSecureStore,
   jsonReply,
-} from './platform/fakes';
-import { HttpRequest, HttpResponse, HttpTransportError } from './platform/types';
+} from '../src/platform/fakes';
+import { HttpRequest, HttpResponse, HttpTransportError } from '../src/platform/types';
 
 export const kPortal = 'https://portal.test';
 
@@ -54,14 +55,9 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The route name of a request ("me", "menu", ...). */
-export function routeOf(request: HttpRequest): string {
-  return new URL(request.url).searchParams.get('r') ?? request.url;
-}
-
 /** The route names of the requests sent so far, in order. */
 export function routesOf(http: FakeHttpClient): string[] {
-  return http.requests.map(routeOf);
+  return http.requests.map(apiRouteOf);
 }
 
 export function noNetwork(): HttpTransportError {
@@ -74,7 +70,10 @@ export const refused = (status: number, error = 'Refused.'): HttpResponse =>
   jsonReply(status, { error });
 
 /** A reply that waits until the test lets it through. */
-export function heldReply(reply: FakeReply): { reply: FakeReply; release: () => void } {
+export function heldReply(reply: FakeReply): {
+  reply: (request: HttpRequest) => Promise<HttpResponse>;
+  release: () => void;
+} {
   let release = (): void => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
