@@ -5,6 +5,9 @@ const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first render of a file loads Paper and the navigation stack, which can
+  // take seconds on a loaded machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
