@@ -12,6 +12,7 @@ import {
   ok,
   refused,
   routesOf,
+  restartedRig,
   RigSetup,
   SessionRig,
   sessionRig,
@@ -273,15 +274,6 @@ describe('signIn', () => {
     expect(rig.notes).toHaveLength(1);
   });
 
-  it('fails on a menu reply it cannot read, still signed out', async () => {
-    const rig = await signedOut([kLogin, ok({ groups: {} })]);
-
-    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(MalformedDataError);
-
-    expect(rig.session.status).toBe('signedOut');
-    expect(rig.notes).toEqual([]);
-  });
-
   it('clears the offline flag left by the session before', async () => {
     const rig = await signedIn([noNetwork(), ok(), kLogin, ok(kMenu), kTerm]);
     await rig.session.refresh();
@@ -309,17 +301,25 @@ describe('signIn', () => {
     expect(rig.notes).toEqual([]);
   });
 
-  it('fails after setting the token in the client when the secure store cannot keep it', async () => {
-    const rig = await signedOut([kLogin]);
-    rig.secure.failSet = true;
+  it.each<[string, FakeReply[], (rig: SessionRig) => void, new (...args: never[]) => Error]>([
+    ['a menu reply it cannot read', [ok({ groups: {} })], () => {}, MalformedDataError],
+    ['a last user name that cannot be written', [], (rig) => rig.prefs.failingKeys.add('vesk.lastUsername'), FakeFailure],
+    ['a menu that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.menu'), FakeFailure],
+    ['a profile that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.user'), FakeFailure],
+    ['a secure store that cannot keep the token', [ok(kMenu)], (rig) => (rig.secure.failSet = true), FakeFailure],
+  ])('leaves no token behind when it fails on %s, and the next start is signed out', async (_case, replies, breakIt, kind) => {
+    const rig = await signedOut([kLogin, ...replies], { stored: kCached });
+    breakIt(rig);
 
-    const error = await failureOf(rig.session.signIn('bea', 'pw'));
+    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(kind);
 
-    expect(error).toBeInstanceOf(FakeFailure);
-    expect(rig.session.api.token).toBe('tok-bea');
-    expect(rig.session).toMatchObject({ status: 'signedOut', user: null });
-    expect(rig.prefs.log).toEqual([]);
+    expect(rig.session.api.token).toBeNull();
+    expect(rig.secure.values.has('vesk.token')).toBe(false);
+    expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda), menu: menu(kMenu) });
     expect(rig.notes).toEqual([]);
+    const next = await restartedRig(rig, [kSchoolDown]);
+    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(routesOf(next.http)).toEqual(['school']);
   });
 });
 

@@ -140,28 +140,50 @@ export class AppSession {
   async signIn(username: string, password: string): Promise<void> {
     const trimmed = username.trim();
     const result = await this.api.login(trimmed, password);
+    const before = { user: this.user, menu: this.menu };
     this.api.token = result.token;
-    await this.storage.setItem(kTokenKey, result.token);
-    await this.prefs?.setString(kLastUsernameKey, trimmed);
-    this.user = result.user;
-    let menu: AppMenu | null = null;
     try {
-      menu = await this.api.menu();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      await this.prefs?.setString(kLastUsernameKey, trimmed);
+      this.user = result.user;
+      let menu: AppMenu | null = null;
+      try {
+        menu = await this.api.menu();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+      }
+      if (menu !== null) {
+        this.menu = menu;
+        await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
+      } else {
+        // Signed in all the same; the menu comes with the next refresh.
+        this.menu = new AppMenu([], result.landingUrl);
+      }
+      await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
+      // Stored last: a start that finds a token also finds this student's own profile and menu.
+      await this.storage.setItem(kTokenKey, result.token);
+    } catch (failure) {
+      await this.abandonSignIn(result.token, before);
+      throw failure;
     }
-    if (menu !== null) {
-      this.menu = menu;
-      await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
-    } else {
-      // Signed in all the same; the menu comes with the next refresh.
-      this.menu = new AppMenu([], result.landingUrl);
-    }
-    await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
     this.offline = false;
     this.status = SessionStatus.signedIn;
     void this._refreshTerm();
     this.notify();
+  }
+
+  /** Undoes a sign-in that failed half-way, so that neither this run nor the next start keeps its token. */
+  private async abandonSignIn(
+    token: string,
+    before: Readonly<{ user: UserProfile | null; menu: AppMenu | null }>,
+  ): Promise<void> {
+    if (this.api.token === token) this.api.token = null;
+    this.user = before.user;
+    this.menu = before.menu;
+    try {
+      await this.storage.deleteItem(kTokenKey);
+    } catch {
+      // A store that fails here most likely failed to keep the token too; the client holds none either way.
+    }
   }
 
   async signOut(): Promise<void> {
