@@ -324,7 +324,7 @@ describe('signIn', () => {
 });
 
 describe('signOut', () => {
-  it('ends the token at the portal, then forgets it, the cached pages and the cookies, in that order', async () => {
+  it('deletes the stored token, ends it at the portal, then forgets it, the cached pages and the cookies, in that order', async () => {
     const rig = await signedIn([noNetwork(), ok()]);
     await rig.session.refresh(); // leaves the session offline
     rig.notes.splice(0);
@@ -356,8 +356,8 @@ describe('signOut', () => {
     await session.signOut();
 
     expect(steps).toEqual([
+      'delete vesk.token, client token tok-ada',
       'send logout with Bearer tok-ada',
-      'delete vesk.token, client token null',
       ...kSignedOut,
       'clear cookies',
       'notify signedOut',
@@ -388,6 +388,62 @@ describe('signOut', () => {
     expect(rig.session.api.token).toBeNull();
     expect(rig.prefs.log).toEqual(kSignedOut);
     expect(rig.notes).toHaveLength(1);
+  });
+
+  it.each(['vesk.user', 'vesk.menu', 'vesk.recent'])(
+    'signs out all the same when %s cannot be removed, and removes the rest',
+    async (key) => {
+      const rig = await signedIn([ok()]);
+      rig.prefs.failingKeys.add(key);
+
+      await expect(rig.session.signOut()).resolves.toBeUndefined();
+
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null, recent: [] });
+      expect(rig.session.api.token).toBeNull();
+      expect(rig.secure.values.has('vesk.token')).toBe(false);
+      expect(rig.prefs.log).toEqual(kSignedOut.filter((step) => step !== `remove ${key}`));
+      expect(rig.cookies.clearCount).toBe(1);
+      expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
+    },
+  );
+
+  it('leaves nothing to sign in with when the app is closed while the portal ends the token', async () => {
+    const logout = heldReply(ok());
+    const rig = await signedIn([logout.reply]);
+
+    const signingOut = rig.session.signOut();
+    await settle();
+    // The portal has not answered yet, and the student closes the app.
+    expect(routesOf(rig.http)).toEqual(['logout']);
+    expect(rig.http.requests[0].headers.Authorization).toBe('Bearer tok-ada');
+    const next = await restartedRig(rig, [kSchoolDown]);
+    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(next.session.api.token).toBeNull();
+
+    logout.release();
+    await signingOut;
+    expect(rig.session.status).toBe('signedOut');
+  });
+
+  describe('with a cookie store that never answers', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('stops waiting for it after five seconds and signs out', async () => {
+      const rig = await signedIn([ok()]);
+      rig.cookies.hangClear = true;
+      jest.useFakeTimers();
+
+      let done = false;
+      const signingOut = rig.session.signOut().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(done).toBe(false);
+      expect(rig.session.status).toBe('signedIn');
+
+      await jest.advanceTimersByTimeAsync(1);
+      await signingOut;
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null });
+      expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
+    });
   });
 });
 

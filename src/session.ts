@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from './config';
+import { withDeadline } from './deadline';
 import {
   AppMenu,
   isJsonObject,
@@ -32,6 +33,9 @@ export const kRecentKey = 'vesk.recent';
 export const kLastUsernameKey = 'vesk.lastUsername';
 
 const kMaxRecent = 6;
+
+/** How long sign-out waits for the web view's cookies to be cleared. */
+export const kCookieClearTimeoutMs = 5000;
 
 /** The session's fields at one notification; what screens render from. */
 export interface SessionSnapshot {
@@ -187,18 +191,27 @@ export class AppSession {
   }
 
   async signOut(): Promise<void> {
-    await this.api.logout();
-    this.api.token = null;
+    // The stored token goes first: a sign-out cut short (the app killed while
+    // the portal answers) must not leave the next start signed in.
     try {
       await this.storage.deleteItem(kTokenKey);
     } catch {
-      // The token is already gone from the client; a stale copy is refused by the portal.
+      // The portal is still told to end the token below, so a copy left behind is refused.
     }
-    await this.prefs?.remove(kUserKey);
-    await this.prefs?.remove(kMenuKey);
-    await this.prefs?.remove(kRecentKey);
+    // The client still holds the token, so the request carries it.
+    await this.api.logout();
+    this.api.token = null;
+    for (const key of [kUserKey, kMenuKey, kRecentKey]) {
+      try {
+        await this.prefs?.remove(key);
+      } catch {
+        // A copy left on the device is not shown while signed out and is replaced at the next sign-in.
+      }
+    }
     try {
-      await this.cookies.clearAll();
+      // A cookie store may wait on the portal (the web one visits its logout
+      // page) or hang: sign-out does not wait for it longer than this.
+      await withDeadline(kCookieClearTimeoutMs, () => this.cookies.clearAll());
     } catch {
       // Signing out of the app matters more than the web view's leftovers.
     }

@@ -88,10 +88,13 @@ export class FakeCookieStore implements CookieStore {
   readonly cookies = new Map<string, Cookie[]>();
   clearCount = 0;
   failClear = false;
+  /** clearAll never settles, as a store waiting on a portal that does not answer. */
+  hangClear = false;
   failRead = false;
 
   async clearAll(): Promise<void> {
     if (this.failClear) throw new FakeFailure('clearing cookies');
+    if (this.hangClear) return new Promise<never>(() => {});
     this.clearCount++;
     this.cookies.clear();
   }
