@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
-import { apiRouteOf, FakeFailure, FakeReply } from './platform/fakes';
+import { apiRouteOf, FakeFailure, FakeReply, pageReply } from './platform/fakes';
 import { HttpRequest } from './platform/types';
 import { useSession } from './session';
 import {
@@ -64,6 +64,8 @@ const kCached: Record<string, string> = {
 const kToken = { 'vesk.token': 'tok-ada' };
 
 const kSchoolDown = refused(500, 'Down for maintenance.');
+/** What a school Wi-Fi that wants its own sign-in answers to every address. */
+const kWifiSignIn = pageReply(200, '<html><body><form>Sign in to School Wi-Fi</form></body></html>');
 const kTerm = ok({ term: 2, year: 2025 });
 const kLogin = ok({ token: 'tok-bea', user: kBea, landing_url: '/student/home.php' });
 const kSignedOut = ['remove vesk.user', 'remove vesk.menu', 'remove vesk.recent'];
@@ -208,6 +210,26 @@ describe('start', () => {
     expect(rig.session.lastUsername).toBe('');
   });
 
+  it('keeps the saved school, profile and menu behind a Wi-Fi sign-in page, and goes offline', async () => {
+    const rig = sessionRig({ stored: kCached, secret: kToken, replies: [kWifiSignIn, kWifiSignIn] });
+
+    await rig.session.start();
+    await settle();
+
+    expect(routesOf(rig.http)).toEqual(['school', 'me']);
+    expect(cachedFields(rig)).toEqual({
+      school: School.fromJson(kSchool),
+      user: user(kAda),
+      menu: menu(kMenu),
+      recent: pages(kRecent),
+    });
+    expect(rig.notes.map((note) => [note.status, note.offline])).toEqual([
+      ['signedIn', false],
+      ['signedIn', true],
+    ]);
+    expect(rig.prefs.log).toEqual([]);
+  });
+
   it.each<[string, FakeReply[], string | null]>([
     ['a profile reply without "user"', [ok({})], null],
     ['a profile that cannot be written', [ok({ user: kAda }), ok(kMenu)], 'vesk.user'],
@@ -283,6 +305,16 @@ describe('signIn', () => {
     await rig.session.signIn('bea', 'pw');
 
     expect(rig.session.offline).toBe(false);
+  });
+
+  it('fails with the connection message behind a Wi-Fi sign-in page', async () => {
+    const rig = await signedOut([kWifiSignIn]);
+
+    const error = await failureOf(rig.session.signIn('bea', 'pw'));
+
+    expect(error).toEqual(new ApiException(0, 'No connection. Check your internet and try again.'));
+    expect(rig.session.status).toBe('signedOut');
+    expect(rig.session.api.token).toBeNull();
   });
 
   it('passes a refused sign-in on unchanged and changes nothing', async () => {
@@ -644,6 +676,7 @@ describe('webSessionUrl', () => {
   it.each<[string, FakeReply, new (...args: never[]) => Error]>([
     ['a 500', refused(500, 'Something went wrong.'), ApiException],
     ['no network', noNetwork(), ApiException],
+    ['a Wi-Fi sign-in page', kWifiSignIn, ApiException],
     ['a reply without "url"', ok({}), MalformedDataError],
   ])('passes %s on without signing out', async (_case, reply, kind) => {
     const rig = await signedIn([reply]);

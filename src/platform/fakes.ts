@@ -133,6 +133,11 @@ export function jsonReply(status: number, body: unknown): HttpResponse {
   };
 }
 
+/** A reply whose body is a page, as a Wi-Fi sign-in page or a proxy sends in place of JSON. */
+export function pageReply(status: number, html: string): HttpResponse {
+  return { status, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(html) };
+}
+
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   fail = false;
