@@ -22,13 +22,32 @@ export function savedMessage(name: string): string {
 }
 
 /**
+ * The longest safe name. Phones' file systems take 255 bytes for a name, but
+ * some storage (encrypted folders, shared storage) takes fewer.
+ */
+export const kMaxFileNameLength = 120;
+
+// The extension kept when a long name is cut: the last part after a dot, of
+// 1 to 10 letters or digits, with a ".tar" before it (".tar.gz"). The stem
+// before it is never empty, so ".bashrc" is all stem and no extension.
+const kStemAndExtension = /^(.+?)((?:\.tar)?\.[A-Za-z0-9]{1,10})$/i;
+
+/**
  * `name` reduced to letters A–Z and a–z, digits, ".", "_", " " and "-" (each
- * UTF-16 code unit outside them becomes "_"), trimmed; "document" when that
- * leaves nothing, or only "." or "..", which would name a folder.
+ * UTF-16 code unit outside them becomes "_"), trimmed, and cut to 120
+ * characters with its extension kept; "document" when that leaves nothing,
+ * or only "." or "..", which would name a folder.
  */
 export function safeFileName(name: string): string {
-  const safe = name.replace(/[^A-Za-z0-9._ -]/g, '_').trim();
+  const safe = cutToLength(name.replace(/[^A-Za-z0-9._ -]/g, '_').trim());
   return safe === '' || safe === '.' || safe === '..' ? kDefaultFileName : safe;
+}
+
+function cutToLength(name: string): string {
+  if (name.length <= kMaxFileNameLength) return name;
+  const parts = kStemAndExtension.exec(name);
+  const [stem, extension] = parts === null ? [name, ''] : [parts[1], parts[2]];
+  return stem.slice(0, kMaxFileNameLength - extension.length).trimEnd() + extension;
 }
 
 export class MalformedPercentEncodingError extends Error {
