@@ -15,8 +15,8 @@ import {
   reauthDecision,
   type NavigationPatterns,
 } from '../navigation_policy';
+import { createDownloadClient } from '../platform/download_client';
 import { fileOpener as platformFileOpener } from '../platform/file_opener';
-import { createHttpClient } from '../platform/http';
 import { urlLauncher } from '../platform/launcher';
 import { savedFiles as platformSavedFiles } from '../platform/saved_files';
 import { shareSheet as platformShareSheet } from '../platform/share_sheet';
@@ -111,7 +111,7 @@ export function WebPageScreen({
   savedFiles = platformSavedFiles,
   fileOpener = platformFileOpener,
   shareSheet = platformShareSheet,
-  downloadClient = createHttpClient,
+  downloadClient = createDownloadClient,
 }: WebPageScreenProps) {
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
@@ -132,7 +132,7 @@ export function WebPageScreen({
     controller,
     mounted,
     setBusy,
-    files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks },
+    files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks, portalHost: kPortalHost },
   };
 
 
