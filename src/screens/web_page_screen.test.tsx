@@ -223,6 +223,22 @@ describe('opening a page', () => {
     expect(view.props.pullToRefresh.refreshing).toBe(false);
   });
 
+  it.each([
+    'javascript:parent.document.title="pwned"',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/shared_prefs.xml',
+    'intent://scan#Intent;scheme=zxing;end',
+    'http:websession.php?code=c1',
+  ])('loads no sign-in address %j but shows the error panel, which Try again clears', async (address) => {
+    const { view } = await openFees({ webSession: [() => jsonReply(200, { url: address }), kSignInReply] });
+    expect(view.controller.loads).toEqual([]);
+    expect(screen.getByText('The school server sent a sign-in address that the app cannot open.')).toBeOnTheScreen();
+
+    await press('Try again');
+    expect(view.controller.loads).toEqual([signInAddress(2)]);
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
   it('stays at 5 % without a panel when the portal gives no usable address', async () => {
     const { view } = await openFees({ webSession: [() => jsonReply(200, { url: 7 })] });
     expect(strip()).toBe(5);

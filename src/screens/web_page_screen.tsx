@@ -37,8 +37,10 @@ import { Icon, paperIcon } from '../widgets/icon';
 import { useSnacks } from '../widgets/snack_host';
 import * as files from './web_page_files';
 import {
+  isLoadableSignInAddress,
   kOpeningProgress,
   kPageLoadErrorMessage,
+  kUnusableSignInMessage,
   openFailure,
   pageTitle,
   progressOf,
@@ -149,6 +151,10 @@ export function WebPageScreen({
       const address = await session.webSessionUrl(path);
       // A view that is gone loads nothing.
       if (!mounted.current) return;
+      if (!isLoadableSignInAddress(address)) {
+        setError(kUnusableSignInMessage);
+        return;
+      }
       await controller.current?.loadUrl(address);
     } catch (failure) {
       const outcome = openFailure(failure);
