@@ -10,9 +10,14 @@ import { cssColor } from '../models';
 import { useRootNavigation } from '../navigation';
 import {
   decideNavigation,
+  downloadStarted,
   kRepeatedSignInMessage,
+  pageEnded,
+  pageMemory,
   portalHost,
   reauthDecision,
+  rememberPath,
+  rememberSignIn,
   type NavigationPatterns,
 } from '../navigation_policy';
 import { createDownloadClient } from '../platform/download_client';
@@ -125,7 +130,8 @@ export function WebPageScreen({
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [handlers, setHandlers] = useState<BridgeHandlers>({});
-  const lastPath = useRef(url);
+  // The page a re-sign-in and "Try again" open again.
+  const pages = useRef(pageMemory(url));
   const lastReauthAt = useRef<number | null>(null);
   // Set just before a pop the screen starts itself, which the back guard lets through.
   const leaving = useRef(false);
@@ -155,6 +161,7 @@ export function WebPageScreen({
         setError(kUnusableSignInMessage);
         return;
       }
+      pages.current = rememberSignIn(pages.current, address);
       await controller.current?.loadUrl(address);
     } catch (failure) {
       const outcome = openFailure(failure);
@@ -190,7 +197,7 @@ export function WebPageScreen({
     const at = now();
     if (reauthDecision(lastReauthAt.current, at) === 'reauth') {
       lastReauthAt.current = at;
-      startOpenSignedIn(lastPath.current);
+      startOpenSignedIn(pages.current.lastPath);
     } else if (mounted.current) {
       setError(kRepeatedSignInMessage);
     }
@@ -208,7 +215,7 @@ export function WebPageScreen({
         if (mounted.current) {
           leave('first');
           session.signOut().catch(() => {
-            // A failed removal of stored data leaves the student signed in; signing out again retries.
+            // Sign-out settles its own failures; nothing is left to report here.
           });
         }
         break;
@@ -216,7 +223,7 @@ export function WebPageScreen({
         _reauth();
         break;
       case 'remember':
-        lastPath.current = decision.lastPath;
+        pages.current = rememberPath(pages.current, decision.lastPath);
         break;
       case null:
         break;
@@ -289,14 +296,17 @@ export function WebPageScreen({
           onLoadStop={() => {
             endRefreshing();
             setProgress(1);
+            pages.current = pageEnded(pages.current);
           }}
           onLoadError={(isMainFrame) => {
             endRefreshing();
+            if (isMainFrame) pages.current = pageEnded(pages.current);
             if (isMainFrame && mounted.current) setError(kPageLoadErrorMessage);
           }}
           onProgress={(percent) => setProgress(progressOf(percent))}
           onTitle={(reported) => setTitle((current) => pageTitle(current, reported))}
           onDownload={(request) => {
+            pages.current = downloadStarted(pages.current);
             void _download(state, request);
           }}
           pullToRefresh={{
@@ -311,7 +321,7 @@ export function WebPageScreen({
           }}
         />
         {error !== null && (
-          <_ErrorPanel message={error} theme={theme} onRetry={() => startOpenSignedIn(lastPath.current)} />
+          <_ErrorPanel message={error} theme={theme} onRetry={() => startOpenSignedIn(pages.current.lastPath)} />
         )}
       </View>
     </View>
