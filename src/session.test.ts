@@ -4,7 +4,7 @@ import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { apiRouteOf, FakeFailure, FakeReply, pageReply } from './platform/fakes';
 import { HttpRequest } from './platform/types';
-import { useSession } from './session';
+import { kCookieClearTimeoutMs, useSession } from './session';
 import {
   failureOf,
   heldReply,
@@ -460,14 +460,14 @@ describe('signOut', () => {
   describe('with a cookie store that never answers', () => {
     afterEach(() => jest.useRealTimers());
 
-    it('stops waiting for it after five seconds and signs out', async () => {
+    it('stops waiting for it after its time limit and signs out', async () => {
       const rig = await signedIn([ok()]);
       rig.cookies.hangClear = true;
       jest.useFakeTimers();
 
       let done = false;
       const signingOut = rig.session.signOut().then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(4999);
+      await jest.advanceTimersByTimeAsync(kCookieClearTimeoutMs - 1);
       expect(done).toBe(false);
       expect(rig.session.status).toBe('signedIn');
 
