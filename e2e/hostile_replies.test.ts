@@ -3,7 +3,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { kStudents } from '../portal/seed';
-import { clearFaults, kAppUrl, launchBrowser, newPhonePage, screenshot, setFault } from './browser';
+import { clearFaults, launchBrowser, newPhonePage, screenshot, setFault, signInOn } from './browser';
 
 const [amina] = kStudents;
 
@@ -15,11 +15,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await newPhonePage(browser);
-  await page.goto(kAppUrl);
-  await page.getByLabel('Email or username').fill(amina.username);
-  await page.getByLabel('Password', { exact: true }).fill(amina.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await home().waitFor();
+  await signInOn(page, amina);
 });
 afterAll(() => browser.close());
 afterEach(async () => {

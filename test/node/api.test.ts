@@ -29,6 +29,14 @@ async function signedIn(student = amina) {
   return client;
 }
 
+/** A client with a token, of a portal that answers every route with 200 and `body`. */
+function answeredWith(body: string | Uint8Array) {
+  portal.setFault('*', { status: 200, body, contentType: 'text/html' });
+  const client = api();
+  client.token = 'anything';
+  return client;
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => {
@@ -113,9 +121,7 @@ describe('against the demo portal', () => {
     ['a PHP warning before the JSON', '<b>Warning</b>: session_start() failed<br />\n{"name":"Hill School"}'],
     ['white space alone', ' \n'],
   ])('takes %s in a success reply for no reply at all', async (_, body) => {
-    portal.setFault('*', { status: 200, body, contentType: 'text/html' });
-    const client = api();
-    client.token = 'anything';
+    const client = answeredWith(body);
     const noReply = new ApiException(0, kNoConnectionMessage);
     for (const call of [
       () => client.school(),
@@ -135,9 +141,7 @@ describe('against the demo portal', () => {
     ['a JSON text', '"ok"'],
     ['nothing', ''],
   ])('reads %s in a success reply as the empty object', async (_, body) => {
-    portal.setFault('*', { status: 200, body, contentType: 'text/html' });
-    const client = api();
-    client.token = 'anything';
+    const client = answeredWith(body);
     expect(await client.school()).toEqual(School.defaults);
     expect(await client.menu()).toEqual(new AppMenu([], '/'));
     expect(await client.activeTerm()).toBe('');
