@@ -205,7 +205,7 @@ export class AppSession {
       try {
         await this.prefs?.remove(key);
       } catch {
-        // A copy left on the device is not shown while signed out and is replaced at the next sign-in.
+        // Signed out all the same: a copy left on the device is not shown while signed out.
       }
     }
     try {
