@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { SeedStudent } from '../portal/seed';
 import { kE2eOrigin, kScreenshotDir } from './settings';
 
 /** Debian's Chromium on PATH, or the one CHROMIUM_PATH names; never a download. */
@@ -53,6 +54,15 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
 }
 
 export const kAppUrl = `${kE2eOrigin}/app/`;
+
+/** Opens the app on `page` and signs the student in by user name; ends on the home screen. */
+export async function signInOn(page: Page, student: SeedStudent): Promise<void> {
+  await page.goto(kAppUrl);
+  await page.getByLabel('Email or username').fill(student.username);
+  await page.getByLabel('Password', { exact: true }).fill(student.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await page.getByText(`Hello, ${student.profile.name.split(' ')[0]}`).waitFor();
+}
 
 export async function setFault(route: string, fault: object | null): Promise<void> {
   const reply = await fetch(`${kE2eOrigin}/__control/faults`, {

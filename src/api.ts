@@ -120,9 +120,9 @@ export class VeskApi {
 
   async _send(request: HttpRequest): Promise<JsonObject> {
     const response = await this._exchange(request);
-    const reply = decodeReply(response.body);
+    const decoded = decodeReply(response.body);
     if (response.status >= 400) {
-      const error = field(reply, 'error');
+      const error = field(decoded ?? {}, 'error');
       if (typeof error === 'string') throw new ApiException(response.status, error);
       if (error !== undefined && error !== null) {
         throw new MalformedDataError('"error" must be a text');
@@ -132,7 +132,11 @@ export class VeskApi {
         `The server could not do that (error ${response.status}).`,
       );
     }
-    return reply;
+    // A page in place of JSON (a Wi-Fi sign-in page, a proxy's notice, a PHP
+    // warning before the JSON) is not the portal's answer: read as {} it
+    // would replace the saved menu and branding with empty ones.
+    if (decoded === null) throw new ApiException(0, kNoConnectionMessage);
+    return decoded;
   }
 
   private async _exchange(request: HttpRequest): Promise<HttpResponse> {
@@ -146,17 +150,22 @@ export class VeskApi {
   }
 }
 
-/** The reply's JSON object; anything that is not one reads as {}. */
-function decodeReply(body: Uint8Array): JsonObject {
+/**
+ * The reply's JSON object: {} for an empty body or JSON that is not an
+ * object; null for a body that is not UTF-8 JSON at all.
+ */
+function decodeReply(body: Uint8Array): JsonObject | null {
+  if (body.length === 0) return {};
   const text = decodeUtf8(body);
-  if (text === null) return {};
+  if (text === null) return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : {};
+    value = JSON.parse(text);
   } catch {
-    // An empty or HTML body is no reply object; the status decides the outcome.
-    return {};
+    // Not JSON: an HTML page, most likely; the caller decides what that means.
+    return null;
   }
+  return isJsonObject(value) ? value : {};
 }
 
 function textForm(value: unknown): string {

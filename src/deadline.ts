@@ -1,5 +1,6 @@
-// One time limit for a request, shared by the portal API client and the
-// downloads: the request is raced against a timer and abandoned when late.
+// One time limit for a slow peer, shared by the portal API client, the
+// downloads and sign-out's clearing of the cookies: the work is raced against
+// a timer and abandoned when late.
 
 /** The wait ran past its limit; the work was told to stop. */
 export class DeadlineExceeded extends Error {

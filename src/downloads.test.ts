@@ -33,6 +33,26 @@ describe('safeFileName', () => {
   });
 });
 
+describe('safeFileName of a long name', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['exactly 120 characters, kept whole', `${x(116)}.pdf`, `${x(116)}.pdf`],
+    ['121 characters, cut before its extension', `${x(117)}.pdf`, `${x(116)}.pdf`],
+    ['a long stem with ".tar.gz"', `${x(200)}.tar.gz`, `${x(113)}.tar.gz`],
+    ['letters outside A to Z, cut after their replacement', `${'é'.repeat(150)}.docx`, `${'_'.repeat(115)}.docx`],
+    ['a dot-file, all stem', `.${x(200)}`, `.${x(119)}`],
+    ['an "extension" of 200 characters, which is no extension', `a.${x(200)}`, `a.${x(118)}`],
+    ['an extension with a space, which is no extension', `${x(200)}.p df`, x(120)],
+    ['a cut that ends in spaces, trimmed', `${x(110)}${' '.repeat(20)}.pdf`, `${x(110)}.pdf`],
+  ])('%s', (_case, name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it.each(['a.tar.gz', '.bashrc', 'Report.2026.final.pdf'])('leaves the short name %j alone', (name) => {
+    expect(safeFileName(name)).toBe(name);
+  });
+});
+
 describe('filenameFromDisposition', () => {
   it.each([
     ["attachment; filename*=UTF-8''Report%20Card.pdf", 'Report Card.pdf'],

@@ -1,7 +1,7 @@
 // The rules of file downloads and of the page bridge's save, busy and error
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
-import { Cookie } from './platform/types';
+import type { Cookie, HttpClient, HttpResponse } from './platform/types';
 import { parseUrl } from './url_parts';
 import { decodeUtf8 } from './utf8';
 
@@ -22,13 +22,32 @@ export function savedMessage(name: string): string {
 }
 
 /**
+ * The longest safe name. Phones' file systems take 255 bytes for a name, but
+ * some storage (encrypted folders, shared storage) takes fewer.
+ */
+export const kMaxFileNameLength = 120;
+
+// The extension kept when a long name is cut: the last part after a dot, of
+// 1 to 10 letters or digits, with a ".tar" before it (".tar.gz"). The stem
+// before it is never empty, so ".bashrc" is all stem and no extension.
+const kStemAndExtension = /^(.+?)((?:\.tar)?\.[A-Za-z0-9]{1,10})$/i;
+
+/**
  * `name` reduced to letters A–Z and a–z, digits, ".", "_", " " and "-" (each
- * UTF-16 code unit outside them becomes "_"), trimmed; "document" when that
- * leaves nothing, or only "." or "..", which would name a folder.
+ * UTF-16 code unit outside them becomes "_"), trimmed, and cut to 120
+ * characters with its extension kept; "document" when that leaves nothing,
+ * or only "." or "..", which would name a folder.
  */
 export function safeFileName(name: string): string {
-  const safe = name.replace(/[^A-Za-z0-9._ -]/g, '_').trim();
+  const safe = cutToLength(name.replace(/[^A-Za-z0-9._ -]/g, '_').trim());
   return safe === '' || safe === '.' || safe === '..' ? kDefaultFileName : safe;
+}
+
+function cutToLength(name: string): string {
+  if (name.length <= kMaxFileNameLength) return name;
+  const parts = kStemAndExtension.exec(name);
+  const [stem, extension] = parts === null ? [name, ''] : [parts[1], parts[2]];
+  return stem.slice(0, kMaxFileNameLength - extension.length).trimEnd() + extension;
 }
 
 export class MalformedPercentEncodingError extends Error {
@@ -102,6 +121,62 @@ export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<str
     Cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
     'User-Agent': kAppUserAgent,
   };
+}
+
+/** Redirects a download follows before it gives up. */
+export const kMaxRedirects = 5;
+
+const kRedirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+export class RedirectError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'RedirectError';
+  }
+}
+
+/**
+ * Where a redirect reply leads, resolved against the address that gave it;
+ * null for a reply that is not a redirect (one without a Location is not).
+ * Throws for an address that is not a web page.
+ */
+export function redirectTarget(reply: HttpResponse, from: string): string | null {
+  const location = reply.headers.location;
+  if (!kRedirectStatuses.has(reply.status) || location === undefined) return null;
+  const target = new URL(location, from).href;
+  const { scheme } = parseUrl(target);
+  if (scheme !== 'http' && scheme !== 'https') throw new RedirectError(`A redirect to ${scheme}: is not followed.`);
+  return target;
+}
+
+function isOnHost(url: string, host: string): boolean {
+  const parts = parseUrl(url);
+  return (parts.scheme === 'http' || parts.scheme === 'https') && parts.host === host;
+}
+
+/**
+ * GETs `address` for a download, following at most five redirects itself:
+ * an HTTP client that follows them keeps hand-set headers, the Cookie header
+ * too, on its way to another host. The view's cookies go only to the
+ * portal's host (`portalHost`, in lower case); other hosts get an empty
+ * Cookie header.
+ */
+export async function fetchDownload(
+  client: HttpClient,
+  address: string,
+  portalHost: string,
+  cookiesFor: (url: string) => Promise<readonly Cookie[]>,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  let url = address;
+  for (let redirects = 0; ; redirects++) {
+    const cookies = isOnHost(url, portalHost) ? await cookiesFor(url) : [];
+    const reply = await client.send({ method: 'GET', url, headers: downloadHeaders(cookies), redirect: 'manual', signal });
+    const next = redirectTarget(reply, url);
+    if (next === null) return reply;
+    if (redirects === kMaxRedirects) throw new RedirectError(`More than ${kMaxRedirects} redirects from ${address}.`);
+    url = next;
+  }
 }
 
 export class DownloadStatusError extends Error {

@@ -1,8 +1,13 @@
 import { kSessionEndPaths, kSignOutPaths } from './config';
 import {
   decideNavigation,
+  downloadStarted,
+  pageEnded,
+  pageMemory,
   portalHost,
   reauthDecision,
+  rememberPath,
+  rememberSignIn,
   type NavigationDecision,
   type NavigationPatterns,
 } from './navigation_policy';
@@ -114,5 +119,24 @@ describe('reauthDecision', () => {
     ['61 s later', first, first + 61_000, 'reauth'],
   ])('%s → %s', (_name, lastReauthAtMs, nowMs, expected) => {
     expect(reauthDecision(lastReauthAtMs, nowMs)).toBe(expected);
+  });
+});
+
+describe('the page memory', () => {
+  const shown = pageEnded(rememberPath(pageMemory('/fees.php'), '/marks.php'));
+
+  it('never takes a sign-in address that was loaded, but takes its path with another query', () => {
+    const signedIn = rememberSignIn(shown, `${kSite}/websession.php?code=c1#x`);
+    expect(rememberPath(signedIn, '/websession.php?code=c1').lastPath).toBe('/marks.php');
+    expect(rememberPath(signedIn, '/websession.php?code=c2').lastPath).toBe('/websession.php?code=c2');
+  });
+
+  it('steps back to the page shown on a download, over every navigation since it', () => {
+    const chain = rememberPath(rememberPath(shown, '/download.php?id=3'), '/files/r.pdf');
+    expect(downloadStarted(chain).lastPath).toBe('/marks.php');
+  });
+
+  it('keeps the page shown when a download follows no navigation', () => {
+    expect(downloadStarted(shown)).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@
 // that must be waited for (the launcher, sign-out) come only with cancel, so an
 // allowed navigation never waits.
 import { kSessionEndPaths, kSignOutPaths } from './config';
-import { parseUrl } from './url_parts';
+import { parseUrl, type UrlParts } from './url_parts';
 
 export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;
 
@@ -59,8 +59,12 @@ export function decideNavigation(
   if (matches(patterns.signOut, path)) return Object.freeze({ action: 'cancel', effect: 'signOut' });
   if (!isMainFrame || path.startsWith('/api/')) return kAllow;
   if (matches(patterns.sessionEnd, path)) return Object.freeze({ action: 'cancel', effect: 'reauth' });
-  const lastPath = parts.query === null ? path : `${path}?${parts.query}`;
-  return Object.freeze({ action: 'allow', effect: 'remember', lastPath });
+  return Object.freeze({ action: 'allow', effect: 'remember', lastPath: pathAndQuery(parts) });
+}
+
+/** The path, and "?" with the query when the address has one (an empty one too); never the fragment. */
+function pathAndQuery(parts: UrlParts): string {
+  return parts.query === null ? parts.path : `${parts.path}?${parts.query}`;
 }
 
 // search() ignores lastIndex, so a pattern set with the g flag gives the same answer every time.
@@ -71,4 +75,47 @@ function matches(pattern: RegExp, path: string): boolean {
 /** One automatic re-sign-in per minute; exactly 60 s after the last one is still too soon. */
 export function reauthDecision(lastReauthAtMs: number | null, nowMs: number): ReauthDecision {
   return lastReauthAtMs === null || nowMs - lastReauthAtMs > kReauthIntervalMs ? 'reauth' : 'tooSoon';
+}
+
+/**
+ * The page a re-sign-in or "Try again" opens again: the last portal page the
+ * main frame was allowed to open, unless that turned out to be a download or
+ * was a one-time sign-in address, which cannot be opened twice.
+ */
+export type PageMemory = Readonly<{
+  lastPath: string;
+  /** `lastPath` as of the last page that finished loading (or failed to): the page a download leaves shown. */
+  shownPath: string;
+  /** Path and query of every sign-in address the screen loaded. */
+  signInPaths: readonly string[];
+}>;
+
+export function pageMemory(start: string): PageMemory {
+  return Object.freeze({ lastPath: start, shownPath: start, signInPaths: Object.freeze([]) });
+}
+
+/** An allowed main-frame portal page (`lastPath` of a remember decision). */
+export function rememberPath(memory: PageMemory, path: string): PageMemory {
+  if (memory.signInPaths.includes(path)) return memory;
+  return Object.freeze({ ...memory, lastPath: path });
+}
+
+/** The screen is about to load `address`, a fresh sign-in address. */
+export function rememberSignIn(memory: PageMemory, address: string): PageMemory {
+  const path = pathAndQuery(parseUrl(address));
+  if (memory.signInPaths.includes(path)) return memory;
+  return Object.freeze({ ...memory, signInPaths: Object.freeze([...memory.signInPaths, path]) });
+}
+
+/** The main frame finished loading a page, or failed to. */
+export function pageEnded(memory: PageMemory): PageMemory {
+  return memory.shownPath === memory.lastPath ? memory : Object.freeze({ ...memory, shownPath: memory.lastPath });
+}
+
+/**
+ * The view reports a download: the navigations since the last page ended led
+ * to a file, not a page, and the page shown is still the one before them.
+ */
+export function downloadStarted(memory: PageMemory): PageMemory {
+  return memory.lastPath === memory.shownPath ? memory : Object.freeze({ ...memory, lastPath: memory.shownPath });
 }

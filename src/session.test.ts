@@ -2,9 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
-import { apiRouteOf, FakeFailure, FakeReply } from './platform/fakes';
+import { apiRouteOf, FakeFailure, FakeReply, pageReply } from './platform/fakes';
 import { HttpRequest } from './platform/types';
-import { useSession } from './session';
+import { kCookieClearTimeoutMs, useSession } from './session';
 import {
   failureOf,
   heldReply,
@@ -12,6 +12,7 @@ import {
   ok,
   refused,
   routesOf,
+  restartedRig,
   RigSetup,
   SessionRig,
   sessionRig,
@@ -63,6 +64,8 @@ const kCached: Record<string, string> = {
 const kToken = { 'vesk.token': 'tok-ada' };
 
 const kSchoolDown = refused(500, 'Down for maintenance.');
+/** What a school Wi-Fi that wants its own sign-in answers to every address. */
+const kWifiSignIn = pageReply(200, '<html><body><form>Sign in to School Wi-Fi</form></body></html>');
 const kTerm = ok({ term: 2, year: 2025 });
 const kLogin = ok({ token: 'tok-bea', user: kBea, landing_url: '/student/home.php' });
 const kSignedOut = ['remove vesk.user', 'remove vesk.menu', 'remove vesk.recent'];
@@ -207,6 +210,26 @@ describe('start', () => {
     expect(rig.session.lastUsername).toBe('');
   });
 
+  it('keeps the saved school, profile and menu behind a Wi-Fi sign-in page, and goes offline', async () => {
+    const rig = sessionRig({ stored: kCached, secret: kToken, replies: [kWifiSignIn, kWifiSignIn] });
+
+    await rig.session.start();
+    await settle();
+
+    expect(routesOf(rig.http)).toEqual(['school', 'me']);
+    expect(cachedFields(rig)).toEqual({
+      school: School.fromJson(kSchool),
+      user: user(kAda),
+      menu: menu(kMenu),
+      recent: pages(kRecent),
+    });
+    expect(rig.notes.map((note) => [note.status, note.offline])).toEqual([
+      ['signedIn', false],
+      ['signedIn', true],
+    ]);
+    expect(rig.prefs.log).toEqual([]);
+  });
+
   it.each<[string, FakeReply[], string | null]>([
     ['a profile reply without "user"', [ok({})], null],
     ['a profile that cannot be written', [ok({ user: kAda }), ok(kMenu)], 'vesk.user'],
@@ -273,15 +296,6 @@ describe('signIn', () => {
     expect(rig.notes).toHaveLength(1);
   });
 
-  it('fails on a menu reply it cannot read, still signed out', async () => {
-    const rig = await signedOut([kLogin, ok({ groups: {} })]);
-
-    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(MalformedDataError);
-
-    expect(rig.session.status).toBe('signedOut');
-    expect(rig.notes).toEqual([]);
-  });
-
   it('clears the offline flag left by the session before', async () => {
     const rig = await signedIn([noNetwork(), ok(), kLogin, ok(kMenu), kTerm]);
     await rig.session.refresh();
@@ -291,6 +305,16 @@ describe('signIn', () => {
     await rig.session.signIn('bea', 'pw');
 
     expect(rig.session.offline).toBe(false);
+  });
+
+  it('fails with the connection message behind a Wi-Fi sign-in page', async () => {
+    const rig = await signedOut([kWifiSignIn]);
+
+    const error = await failureOf(rig.session.signIn('bea', 'pw'));
+
+    expect(error).toEqual(new ApiException(0, 'No connection. Check your internet and try again.'));
+    expect(rig.session.status).toBe('signedOut');
+    expect(rig.session.api.token).toBeNull();
   });
 
   it('passes a refused sign-in on unchanged and changes nothing', async () => {
@@ -309,22 +333,30 @@ describe('signIn', () => {
     expect(rig.notes).toEqual([]);
   });
 
-  it('fails after setting the token in the client when the secure store cannot keep it', async () => {
-    const rig = await signedOut([kLogin]);
-    rig.secure.failSet = true;
+  it.each<[string, FakeReply[], (rig: SessionRig) => void, new (...args: never[]) => Error]>([
+    ['a menu reply it cannot read', [ok({ groups: {} })], () => {}, MalformedDataError],
+    ['a last user name that cannot be written', [], (rig) => rig.prefs.failingKeys.add('vesk.lastUsername'), FakeFailure],
+    ['a menu that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.menu'), FakeFailure],
+    ['a profile that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.user'), FakeFailure],
+    ['a secure store that cannot keep the token', [ok(kMenu)], (rig) => (rig.secure.failSet = true), FakeFailure],
+  ])('leaves no token behind when it fails on %s, and the next start is signed out', async (_case, replies, breakIt, kind) => {
+    const rig = await signedOut([kLogin, ...replies], { stored: kCached });
+    breakIt(rig);
 
-    const error = await failureOf(rig.session.signIn('bea', 'pw'));
+    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(kind);
 
-    expect(error).toBeInstanceOf(FakeFailure);
-    expect(rig.session.api.token).toBe('tok-bea');
-    expect(rig.session).toMatchObject({ status: 'signedOut', user: null });
-    expect(rig.prefs.log).toEqual([]);
+    expect(rig.session.api.token).toBeNull();
+    expect(rig.secure.values.has('vesk.token')).toBe(false);
+    expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda), menu: menu(kMenu) });
     expect(rig.notes).toEqual([]);
+    const next = await restartedRig(rig, [kSchoolDown]);
+    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(routesOf(next.http)).toEqual(['school']);
   });
 });
 
 describe('signOut', () => {
-  it('ends the token at the portal, then forgets it, the cached pages and the cookies, in that order', async () => {
+  it('deletes the stored token, ends it at the portal, then forgets it, the cached pages and the cookies, in that order', async () => {
     const rig = await signedIn([noNetwork(), ok()]);
     await rig.session.refresh(); // leaves the session offline
     rig.notes.splice(0);
@@ -356,8 +388,8 @@ describe('signOut', () => {
     await session.signOut();
 
     expect(steps).toEqual([
+      'delete vesk.token, client token tok-ada',
       'send logout with Bearer tok-ada',
-      'delete vesk.token, client token null',
       ...kSignedOut,
       'clear cookies',
       'notify signedOut',
@@ -388,6 +420,62 @@ describe('signOut', () => {
     expect(rig.session.api.token).toBeNull();
     expect(rig.prefs.log).toEqual(kSignedOut);
     expect(rig.notes).toHaveLength(1);
+  });
+
+  it.each(['vesk.user', 'vesk.menu', 'vesk.recent'])(
+    'signs out all the same when %s cannot be removed, and removes the rest',
+    async (key) => {
+      const rig = await signedIn([ok()]);
+      rig.prefs.failingKeys.add(key);
+
+      await expect(rig.session.signOut()).resolves.toBeUndefined();
+
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null, recent: [] });
+      expect(rig.session.api.token).toBeNull();
+      expect(rig.secure.values.has('vesk.token')).toBe(false);
+      expect(rig.prefs.log).toEqual(kSignedOut.filter((step) => step !== `remove ${key}`));
+      expect(rig.cookies.clearCount).toBe(1);
+      expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
+    },
+  );
+
+  it('leaves nothing to sign in with when the app is closed while the portal ends the token', async () => {
+    const logout = heldReply(ok());
+    const rig = await signedIn([logout.reply]);
+
+    const signingOut = rig.session.signOut();
+    await settle();
+    // The portal has not answered yet, and the student closes the app.
+    expect(routesOf(rig.http)).toEqual(['logout']);
+    expect(rig.http.requests[0].headers.Authorization).toBe('Bearer tok-ada');
+    const next = await restartedRig(rig, [kSchoolDown]);
+    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(next.session.api.token).toBeNull();
+
+    logout.release();
+    await signingOut;
+    expect(rig.session.status).toBe('signedOut');
+  });
+
+  describe('with a cookie store that never answers', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('stops waiting for it after its time limit and signs out', async () => {
+      const rig = await signedIn([ok()]);
+      rig.cookies.hangClear = true;
+      jest.useFakeTimers();
+
+      let done = false;
+      const signingOut = rig.session.signOut().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(kCookieClearTimeoutMs - 1);
+      expect(done).toBe(false);
+      expect(rig.session.status).toBe('signedIn');
+
+      await jest.advanceTimersByTimeAsync(1);
+      await signingOut;
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null });
+      expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
+    });
   });
 });
 
@@ -588,6 +676,7 @@ describe('webSessionUrl', () => {
   it.each<[string, FakeReply, new (...args: never[]) => Error]>([
     ['a 500', refused(500, 'Something went wrong.'), ApiException],
     ['no network', noNetwork(), ApiException],
+    ['a Wi-Fi sign-in page', kWifiSignIn, ApiException],
     ['a reply without "url"', ok({}), MalformedDataError],
   ])('passes %s on without signing out', async (_case, reply, kind) => {
     const rig = await signedIn([reply]);

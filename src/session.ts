@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from './config';
+import { withDeadline } from './deadline';
 import {
   AppMenu,
   isJsonObject,
@@ -32,6 +33,9 @@ export const kRecentKey = 'vesk.recent';
 export const kLastUsernameKey = 'vesk.lastUsername';
 
 const kMaxRecent = 6;
+
+/** How long sign-out waits for the web view's cookies to be cleared. */
+export const kCookieClearTimeoutMs = 5000;
 
 /** The session's fields at one notification; what screens render from. */
 export interface SessionSnapshot {
@@ -140,43 +144,74 @@ export class AppSession {
   async signIn(username: string, password: string): Promise<void> {
     const trimmed = username.trim();
     const result = await this.api.login(trimmed, password);
+    const before = { user: this.user, menu: this.menu };
     this.api.token = result.token;
-    await this.storage.setItem(kTokenKey, result.token);
-    await this.prefs?.setString(kLastUsernameKey, trimmed);
-    this.user = result.user;
-    let menu: AppMenu | null = null;
     try {
-      menu = await this.api.menu();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      await this.prefs?.setString(kLastUsernameKey, trimmed);
+      this.user = result.user;
+      let menu: AppMenu | null = null;
+      try {
+        menu = await this.api.menu();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+      }
+      if (menu !== null) {
+        this.menu = menu;
+        await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
+      } else {
+        // Signed in all the same; the menu comes with the next refresh.
+        this.menu = new AppMenu([], result.landingUrl);
+      }
+      await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
+      // Stored last: a start that finds a token also finds this student's own profile and menu.
+      await this.storage.setItem(kTokenKey, result.token);
+    } catch (failure) {
+      await this.abandonSignIn(result.token, before);
+      throw failure;
     }
-    if (menu !== null) {
-      this.menu = menu;
-      await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
-    } else {
-      // Signed in all the same; the menu comes with the next refresh.
-      this.menu = new AppMenu([], result.landingUrl);
-    }
-    await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
     this.offline = false;
     this.status = SessionStatus.signedIn;
     void this._refreshTerm();
     this.notify();
   }
 
-  async signOut(): Promise<void> {
-    await this.api.logout();
-    this.api.token = null;
+  /** Undoes a sign-in that failed half-way, so that neither this run nor the next start keeps its token. */
+  private async abandonSignIn(
+    token: string,
+    before: Readonly<{ user: UserProfile | null; menu: AppMenu | null }>,
+  ): Promise<void> {
+    if (this.api.token === token) this.api.token = null;
+    this.user = before.user;
+    this.menu = before.menu;
     try {
       await this.storage.deleteItem(kTokenKey);
     } catch {
-      // The token is already gone from the client; a stale copy is refused by the portal.
+      // A store that fails here most likely failed to keep the token too; the client holds none either way.
     }
-    await this.prefs?.remove(kUserKey);
-    await this.prefs?.remove(kMenuKey);
-    await this.prefs?.remove(kRecentKey);
+  }
+
+  async signOut(): Promise<void> {
+    // The stored token goes first: a sign-out cut short (the app killed while
+    // the portal answers) must not leave the next start signed in.
     try {
-      await this.cookies.clearAll();
+      await this.storage.deleteItem(kTokenKey);
+    } catch {
+      // The portal is still told to end the token below, so a copy left behind is refused.
+    }
+    // The client still holds the token, so the request carries it.
+    await this.api.logout();
+    this.api.token = null;
+    for (const key of [kUserKey, kMenuKey, kRecentKey]) {
+      try {
+        await this.prefs?.remove(key);
+      } catch {
+        // Signed out all the same: a copy left on the device is not shown while signed out.
+      }
+    }
+    try {
+      // A cookie store may wait on the portal (the web one visits its logout
+      // page) or hang: sign-out does not wait for it longer than this.
+      await withDeadline(kCookieClearTimeoutMs, () => this.cookies.clearAll());
     } catch {
       // Signing out of the app matters more than the web view's leftovers.
     }

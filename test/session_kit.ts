@@ -34,10 +34,16 @@ export interface RigSetup {
 }
 
 export function sessionRig({ stored = {}, secret = {}, replies = [] }: RigSetup = {}): SessionRig {
+  return rigOver(new FakePreferences(stored), new FakeSecureStore(secret), new FakeCookieStore(), replies);
+}
+
+function rigOver(
+  prefs: FakePreferences,
+  secure: FakeSecureStore,
+  cookies: FakeCookieStore,
+  replies: readonly FakeReply[],
+): SessionRig {
   const http = new FakeHttpClient(...replies);
-  const prefs = new FakePreferences(stored);
-  const secure = new FakeSecureStore(secret);
-  const cookies = new FakeCookieStore();
   const session = new AppSession({
     // Long enough never to fire while a test holds a reply back.
     api: new VeskApi(kPortal, http, { timeoutMs: 10_000 }),
@@ -107,4 +113,12 @@ export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {
   rig.prefs.log.splice(0);
   rig.http.requests.splice(0);
   return rig;
+}
+
+/** The app started afresh over what `rig`'s stores hold now, as after the app was closed; `start` has run. */
+export async function restartedRig(rig: SessionRig, replies: readonly FakeReply[]): Promise<SessionRig> {
+  const next = rigOver(rig.prefs, rig.secure, rig.cookies, replies);
+  await next.session.start();
+  await settle();
+  return next;
 }

@@ -1,6 +1,7 @@
 // On the web the portal's pages share the app's origin and cookie jar. Script
 // cannot see or delete HttpOnly cookies, so clearing also visits the portal's
 // logout page, which ends its web session the way the portal itself would.
+// Sign-out waits for that visit only a few seconds; the visit goes on after.
 import { Cookie, CookieStore } from './types';
 
 function readableCookies(): Cookie[] {

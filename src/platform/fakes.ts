@@ -88,10 +88,13 @@ export class FakeCookieStore implements CookieStore {
   readonly cookies = new Map<string, Cookie[]>();
   clearCount = 0;
   failClear = false;
+  /** clearAll never settles, as a store waiting on a portal that does not answer. */
+  hangClear = false;
   failRead = false;
 
   async clearAll(): Promise<void> {
     if (this.failClear) throw new FakeFailure('clearing cookies');
+    if (this.hangClear) return new Promise<never>(() => {});
     this.clearCount++;
     this.cookies.clear();
   }
@@ -128,6 +131,11 @@ export function jsonReply(status: number, body: unknown): HttpResponse {
     headers: { 'content-type': 'application/json' },
     body: new TextEncoder().encode(JSON.stringify(body)),
   };
+}
+
+/** A reply whose body is a page, as a Wi-Fi sign-in page or a proxy sends in place of JSON. */
+export function pageReply(status: number, html: string): HttpResponse {
+  return { status, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(html) };
 }
 
 export class FakeUrlLauncher implements UrlLauncher {

@@ -1,9 +1,11 @@
 import { HttpClient, HttpRequest, HttpResponse, HttpTransportError } from './types';
 
-// One implementation for phones and the web: both have fetch. React Native
-// reports every network failure, TLS included, as the same TypeError, so there
-// a failed handshake reads as a lost connection. Where the failure names its
-// cause (Node's fetch), certificate and TLS faults are passed on unchanged.
+// One implementation for phones and the web: both have fetch. On phones it is
+// Expo's (OkHttp, URLSession), which reports every network failure, TLS
+// included, as one "fetch failed" error (React Native's own fetch as a
+// TypeError), so there a failed handshake reads as a lost connection. Where
+// the failure names its cause (Node's fetch), certificate and TLS faults are
+// passed on unchanged.
 
 const kTlsCause = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY/i;
 const kProtocolCause = /^HPE_|UND_ERR_(INFO|RES_CONTENT_LENGTH|HEADERS)/;
@@ -17,9 +19,12 @@ export function createHttpClient(fetchImpl: typeof fetch = (...args) => fetch(..
           headers: request.headers,
           body: request.body,
           signal: request.signal,
+          redirect: request.redirect ?? 'follow',
           // Requests carry their own credentials (a token or a Cookie header).
           credentials: 'omit',
         });
+        // A browser hides a redirect from script: nothing to follow, and no reply to read.
+        if (response.type === 'opaqueredirect') throw new UnreadableRedirectError(request.url);
         const body = new Uint8Array(await response.arrayBuffer());
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
@@ -31,6 +36,14 @@ export function createHttpClient(fetchImpl: typeof fetch = (...args) => fetch(..
       }
     },
   };
+}
+
+/** A redirect asked for by hand that the platform does not show. */
+export class UnreadableRedirectError extends Error {
+  constructor(url: string) {
+    super(`The redirect from ${url} cannot be read here.`);
+    this.name = 'UnreadableRedirectError';
+  }
 }
 
 // Errors are recognised by name, not by class: the one that fetch throws may

@@ -38,6 +38,11 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborted when the caller gives up waiting. */
   readonly signal?: AbortSignal;
+  /**
+   * 'follow' (the default): the client follows redirects by its own rules.
+   * 'manual': a redirect reply is the response, for the caller to follow.
+   */
+  readonly redirect?: 'follow' | 'manual';
 }
 
 export interface HttpResponse {

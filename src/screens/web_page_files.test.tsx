@@ -462,6 +462,72 @@ describe('downloads', () => {
   });
 });
 
+describe('redirects of a download', () => {
+  const redirect = (location: string, status = 302): HttpResponse => ({
+    status,
+    headers: { location },
+    body: new TextEncoder().encode('<a href="elsewhere">Moved</a>'),
+  });
+  const kCdn = 'https://cdn.example/r.pdf';
+  const sent = (http: FakeHttpClient) => http.requests.map((request) => [request.url, request.headers.Cookie]);
+
+  it('are followed one by one, with the view cookies sent to the portal host alone', async () => {
+    const { view, http, saved } = await openReport({
+      replies: [redirect('/files/r2.pdf', 301), redirect(kCdn, 307), pdfReply()],
+    });
+    view.controller.cookies.set(`${kBaseUrl}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
+    view.controller.cookies.set(`${kBaseUrl}/files/r2.pdf`, [
+      { name: 'PHPSESSID', value: 'a1' },
+      { name: 'k', value: '2' },
+    ]);
+    view.controller.cookies.set(kCdn, [{ name: 'cdn', value: 'x' }]);
+    await download(view, '/download.php?id=3');
+    expect(sent(http)).toEqual([
+      [`${kBaseUrl}/download.php?id=3`, 'PHPSESSID=a1'],
+      [`${kBaseUrl}/files/r2.pdf`, 'PHPSESSID=a1; k=2'],
+      [kCdn, ''],
+    ]);
+    // Each reply is asked for as it is, so no client follows a redirect with the cookies on.
+    expect(http.requests.map((request) => request.redirect)).toEqual(['manual', 'manual', 'manual']);
+    expect(saved.files.get('download.php')).toEqual(kPdf);
+  });
+
+  it('send no cookies to another host from the first request on', async () => {
+    const { view, http, saved } = await openReport({ replies: [pdfReply()] });
+    view.controller.cookies.set(kCdn, [{ name: 'cdn', value: 'x' }]);
+    await viewEvent(() => view.download({ url: kCdn, suggestedFilename: null }));
+    expect(sent(http)).toEqual([[kCdn, '']]);
+    expect(saved.saved).toEqual(['r.pdf']);
+  });
+
+  it('are followed five times, not six', async () => {
+    const hops = (n: number) => Array.from({ length: n }, (_, i) => redirect(`/files/hop${i + 1}.pdf`));
+    const five = await openReport({ replies: [...hops(5), pdfReply()] });
+    await download(five.view, '/files/report.pdf');
+    expect(five.http.requests).toHaveLength(6);
+    expect(five.saved.saved).toEqual(['report.pdf']);
+    screen.unmount();
+
+    const six = await openReport({ replies: [...hops(6), pdfReply()] });
+    await download(six.view, '/files/report.pdf');
+    expect(six.http.requests).toHaveLength(6);
+    expect(six.saved.saved).toEqual([]);
+    expect(screen.getByText(kDownloadFailed)).toBeOnTheScreen();
+  });
+
+  it.each(['file:///data/app/secrets.db', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERi0x'])(
+    'are not followed to %s',
+    async (location) => {
+      const { view, http, saved } = await openReport({ replies: [redirect(location), pdfReply()] });
+      await download(view, '/files/report.pdf');
+      expect(http.requests).toHaveLength(1);
+      expect(saved.saved).toEqual([]);
+      expect(screen.getByText(kDownloadFailed)).toBeOnTheScreen();
+      expect(busyBar()).toBe(false);
+    },
+  );
+});
+
 describe('_download for a closed screen', () => {
   it.each([
     ['a saved file', pdfReply()],
@@ -481,6 +547,7 @@ describe('_download for a closed screen', () => {
         },
       }),
       snacks,
+      portalHost: '127.0.0.1',
     };
     const screenState = { mounted, setBusy: (value: boolean) => busy.push(value) };
     const request = { url: `${kBaseUrl}/a.pdf`, suggestedFilename: null };

@@ -9,8 +9,8 @@ import {
   bridgeSaveRequest,
   checkDownloadStatus,
   decodeBase64Strict,
-  downloadHeaders,
   fallbackFileName,
+  fetchDownload,
   filenameFromDisposition,
   kDownloadFailedMessage,
   kDownloadTimeoutMs,
@@ -31,6 +31,8 @@ export type FileServices = Readonly<{
   shareSheet: ShareSheet;
   /** Makes the plain client of one download: no portal token goes with it. */
   downloadClient: () => HttpClient;
+  /** The portal's host, in lower case: the only one a download sends the view's cookies to. */
+  portalHost: string;
   snacks: Pick<SnackQueue, 'show'>;
 }>;
 
@@ -87,10 +89,9 @@ export async function _download(
   const address = request.url;
   screen.setBusy(true);
   try {
-    const cookies = await controller.cookiesFor(address);
     const client = services.downloadClient();
     const reply = await withDeadline(kDownloadTimeoutMs, (signal) =>
-      client.send({ method: 'GET', url: address, headers: downloadHeaders(cookies), signal }),
+      fetchDownload(client, address, services.portalHost, (url) => controller.cookiesFor(url), signal),
     );
     checkDownloadStatus(reply.status);
     const fallback = fallbackFileName(address, request.suggestedFilename);

@@ -1,6 +1,6 @@
 import { ApiException, kNoConnectionMessage } from '../api';
 import { MalformedDataError } from '../models';
-import { openFailure, pageTitle, progressStrip } from './web_page_rules';
+import { isLoadableSignInAddress, openFailure, pageTitle, progressStrip } from './web_page_rules';
 
 describe('pageTitle', () => {
   it.each<[string | null, string]>([
@@ -47,5 +47,23 @@ describe('openFailure', () => {
     ['a failure of the app is not handled', new TypeError('boom'), null],
   ])('%s', (_name, error, outcome) => {
     expect(openFailure(error)).toEqual(outcome);
+  });
+});
+
+describe('isLoadableSignInAddress', () => {
+  it.each([
+    ['https://portal.test/websession.php?code=1', true],
+    ['HTTP://127.0.0.1:8484/websession.php', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['blob:https://portal.test/1', false],
+    ['about:blank', false],
+    ['/websession.php?code=1', false],
+    ['https:///websession.php', false],
+    ['https://bad\\host/x', false],
+    ['', false],
+  ])('%j → %s', (address, loadable) => {
+    expect(isLoadableSignInAddress(address)).toBe(loadable);
   });
 });

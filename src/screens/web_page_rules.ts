@@ -1,9 +1,11 @@
 // What the web page screen derives from the view's reports and from a failed
 // signed-in opening: pure functions, checked without rendering.
 import { ApiException } from '../api';
+import { parseUrl } from '../url_parts';
 import { trimWhiteSpace } from './home_rules';
 
 export const kPageLoadErrorMessage = 'The page could not be opened. Check your connection and try again.';
+export const kUnusableSignInMessage = 'The school server sent a sign-in address that the app cannot open.';
 
 /** The strip shows this much as soon as an opening starts, before any reply. */
 export const kOpeningProgress = 0.05;
@@ -44,4 +46,14 @@ export function openFailure(error: unknown): OpenFailure | null {
   if (!(error instanceof ApiException)) return null;
   if (error.statusCode === 401 || error.statusCode === 403) return { kind: 'signedOut' };
   return { kind: 'message', message: error.message };
+}
+
+/**
+ * Whether the portal's sign-in address may be loaded: only a web address. A
+ * javascript:, data: or file: address would run or open with the app's own
+ * rights, on the web build in the app's own origin.
+ */
+export function isLoadableSignInAddress(address: string): boolean {
+  const { scheme, host } = parseUrl(address);
+  return (scheme === 'http' || scheme === 'https') && host !== '';
 }

@@ -12,6 +12,7 @@ import { useRootNavigation } from '../navigation';
 import { kRepeatedSignInMessage, type NavigationPatterns } from '../navigation_policy';
 import {
   apiRouteOf,
+  FakeHttpClient,
   FakePortalClient,
   FakeUrlLauncher,
   jsonReply,
@@ -118,7 +119,15 @@ async function openFees({ webSession = [kSignInReply], patterns }: Setup = {}) {
   renderInApp(<Home />, {
     session,
     webPage: (params) => (
-      <WebPageScreen session={session} {...params} launcher={launcher} now={() => clock.ms} patterns={patterns} />
+      <WebPageScreen
+        session={session}
+        {...params}
+        launcher={launcher}
+        now={() => clock.ms}
+        patterns={patterns}
+        // Downloads fail at once: only what they do to the remembered page matters here.
+        downloadClient={() => new FakeHttpClient()}
+      />
     ),
   });
   await settle();
@@ -221,6 +230,22 @@ describe('opening a page', () => {
     expect(view.props.pullToRefresh.refreshing).toBe(true);
     await viewEvent(() => view.loadStop());
     expect(view.props.pullToRefresh.refreshing).toBe(false);
+  });
+
+  it.each([
+    'javascript:parent.document.title="pwned"',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/shared_prefs.xml',
+    'intent://scan#Intent;scheme=zxing;end',
+    'http:websession.php?code=c1',
+  ])('loads no sign-in address %j but shows the error panel, which Try again clears', async (address) => {
+    const { view } = await openFees({ webSession: [() => jsonReply(200, { url: address }), kSignInReply] });
+    expect(view.controller.loads).toEqual([]);
+    expect(screen.getByText('The school server sent a sign-in address that the app cannot open.')).toBeOnTheScreen();
+
+    await press('Try again');
+    expect(view.controller.loads).toEqual([signInAddress(2)]);
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   it('stays at 5 % without a panel when the portal gives no usable address', async () => {
@@ -387,6 +412,60 @@ describe('the navigation policy', () => {
     expectFirstRoute(view);
     expect(session.status).toBe(SessionStatus.signedOut);
     expect(portal.requests.map(apiRouteOf)).toContain('logout');
+  });
+});
+
+describe('the remembered page', () => {
+  /** The fees page has loaded, its sign-in address reported as a main-frame navigation as iOS does. */
+  async function feesShown() {
+    const opened = await openFees();
+    const { view } = opened;
+    expect(await viewEvent(() => view.navigate(signInAddress(1)))).toBe('allow');
+    expect(await viewEvent(() => view.navigate(`${kBaseUrl}/fees.php`))).toBe('allow');
+    await viewEvent(() => view.loadStop());
+    return opened;
+  }
+
+  /** What "Try again" opens after the page that follows `steps` fails to load. */
+  async function tryAgainAfter(steps: (view: FakeWebView) => void) {
+    const { view, opened } = await feesShown();
+    await viewEvent(() => steps(view));
+    await viewEvent(() => view.loadError(true));
+    await press('Try again');
+    return opened().at(-1);
+  }
+
+  it.each<[string, (view: FakeWebView) => void, string]>([
+    ['a portal page', (view) => view.followLink(`${kBaseUrl}/marks.php`), '/marks.php'],
+    ['the one-time sign-in address', (view) => view.navigate(signInAddress(1)), '/fees.php'],
+    [
+      'a download',
+      (view) => {
+        view.followLink(`${kBaseUrl}/files/report.pdf`);
+        view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null });
+      },
+      '/fees.php',
+    ],
+    [
+      'a download reached through a redirect',
+      (view) => {
+        view.followLink(`${kBaseUrl}/download.php?id=3`);
+        view.navigate(`${kBaseUrl}/files/report.pdf`);
+        view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null });
+      },
+      '/fees.php',
+    ],
+  ])('after %s, Try again opens the right page', async (_case, steps, path) => {
+    expect(await tryAgainAfter(steps)).toBe(path);
+  });
+
+  it('is what a re-sign-in opens, never the file downloaded before it', async () => {
+    const { view, opened } = await feesShown();
+    await viewEvent(() => view.followLink(`${kBaseUrl}/download.php?id=3`));
+    await viewEvent(() => view.download({ url: `${kBaseUrl}/download.php?id=3`, suggestedFilename: null }));
+    // Pulled down later, once the portal's web session has ended.
+    expect(await viewEvent(() => view.navigate(`${kBaseUrl}/index.php`))).toBe('cancel');
+    expect(opened().at(-1)).toBe('/fees.php');
   });
 });
 

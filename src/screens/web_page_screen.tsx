@@ -10,13 +10,18 @@ import { cssColor } from '../models';
 import { useRootNavigation } from '../navigation';
 import {
   decideNavigation,
+  downloadStarted,
   kRepeatedSignInMessage,
+  pageEnded,
+  pageMemory,
   portalHost,
   reauthDecision,
+  rememberPath,
+  rememberSignIn,
   type NavigationPatterns,
 } from '../navigation_policy';
+import { createDownloadClient } from '../platform/download_client';
 import { fileOpener as platformFileOpener } from '../platform/file_opener';
-import { createHttpClient } from '../platform/http';
 import { urlLauncher } from '../platform/launcher';
 import { savedFiles as platformSavedFiles } from '../platform/saved_files';
 import { shareSheet as platformShareSheet } from '../platform/share_sheet';
@@ -37,8 +42,10 @@ import { Icon, paperIcon } from '../widgets/icon';
 import { useSnacks } from '../widgets/snack_host';
 import * as files from './web_page_files';
 import {
+  isLoadableSignInAddress,
   kOpeningProgress,
   kPageLoadErrorMessage,
+  kUnusableSignInMessage,
   openFailure,
   pageTitle,
   progressOf,
@@ -111,7 +118,7 @@ export function WebPageScreen({
   savedFiles = platformSavedFiles,
   fileOpener = platformFileOpener,
   shareSheet = platformShareSheet,
-  downloadClient = createHttpClient,
+  downloadClient = createDownloadClient,
 }: WebPageScreenProps) {
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
@@ -123,7 +130,8 @@ export function WebPageScreen({
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [handlers, setHandlers] = useState<BridgeHandlers>({});
-  const lastPath = useRef(url);
+  // The page a re-sign-in and "Try again" open again.
+  const pages = useRef(pageMemory(url));
   const lastReauthAt = useRef<number | null>(null);
   // Set just before a pop the screen starts itself, which the back guard lets through.
   const leaving = useRef(false);
@@ -132,7 +140,7 @@ export function WebPageScreen({
     controller,
     mounted,
     setBusy,
-    files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks },
+    files: { savedFiles, fileOpener, shareSheet, downloadClient, snacks, portalHost: kPortalHost },
   };
 
 
@@ -149,6 +157,11 @@ export function WebPageScreen({
       const address = await session.webSessionUrl(path);
       // A view that is gone loads nothing.
       if (!mounted.current) return;
+      if (!isLoadableSignInAddress(address)) {
+        setError(kUnusableSignInMessage);
+        return;
+      }
+      pages.current = rememberSignIn(pages.current, address);
       await controller.current?.loadUrl(address);
     } catch (failure) {
       const outcome = openFailure(failure);
@@ -184,7 +197,7 @@ export function WebPageScreen({
     const at = now();
     if (reauthDecision(lastReauthAt.current, at) === 'reauth') {
       lastReauthAt.current = at;
-      startOpenSignedIn(lastPath.current);
+      startOpenSignedIn(pages.current.lastPath);
     } else if (mounted.current) {
       setError(kRepeatedSignInMessage);
     }
@@ -202,7 +215,7 @@ export function WebPageScreen({
         if (mounted.current) {
           leave('first');
           session.signOut().catch(() => {
-            // A failed removal of stored data leaves the student signed in; signing out again retries.
+            // Sign-out settles its own failures; nothing is left to report here.
           });
         }
         break;
@@ -210,7 +223,7 @@ export function WebPageScreen({
         _reauth();
         break;
       case 'remember':
-        lastPath.current = decision.lastPath;
+        pages.current = rememberPath(pages.current, decision.lastPath);
         break;
       case null:
         break;
@@ -283,14 +296,17 @@ export function WebPageScreen({
           onLoadStop={() => {
             endRefreshing();
             setProgress(1);
+            pages.current = pageEnded(pages.current);
           }}
           onLoadError={(isMainFrame) => {
             endRefreshing();
+            if (isMainFrame) pages.current = pageEnded(pages.current);
             if (isMainFrame && mounted.current) setError(kPageLoadErrorMessage);
           }}
           onProgress={(percent) => setProgress(progressOf(percent))}
           onTitle={(reported) => setTitle((current) => pageTitle(current, reported))}
           onDownload={(request) => {
+            pages.current = downloadStarted(pages.current);
             void _download(state, request);
           }}
           pullToRefresh={{
@@ -305,7 +321,7 @@ export function WebPageScreen({
           }}
         />
         {error !== null && (
-          <_ErrorPanel message={error} theme={theme} onRetry={() => startOpenSignedIn(lastPath.current)} />
+          <_ErrorPanel message={error} theme={theme} onRetry={() => startOpenSignedIn(pages.current.lastPath)} />
         )}
       </View>
     </View>

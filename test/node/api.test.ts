@@ -29,6 +29,14 @@ async function signedIn(student = amina) {
   return client;
 }
 
+/** A client with a token, of a portal that answers every route with 200 and `body`. */
+function answeredWith(body: string | Uint8Array) {
+  portal.setFault('*', { status: 200, body, contentType: 'text/html' });
+  const client = api();
+  client.token = 'anything';
+  return client;
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => {
@@ -110,12 +118,30 @@ describe('against the demo portal', () => {
   it.each([
     ['an HTML page', '<html><body>Maintenance</body></html>'],
     ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+    ['a PHP warning before the JSON', '<b>Warning</b>: session_start() failed<br />\n{"name":"Hill School"}'],
+    ['white space alone', ' \n'],
+  ])('takes %s in a success reply for no reply at all', async (_, body) => {
+    const client = answeredWith(body);
+    const noReply = new ApiException(0, kNoConnectionMessage);
+    for (const call of [
+      () => client.school(),
+      () => client.menu(),
+      () => client.activeTerm(),
+      () => client.login('a', 'b'),
+      () => client.me(),
+      () => client.webSessionUrl('/'),
+    ]) {
+      expect(await failure(call())).toEqual(noReply);
+    }
+    await expect(client.logout()).resolves.toBeUndefined();
+  });
+
+  it.each([
     ['a JSON array', '[1,2]'],
+    ['a JSON text', '"ok"'],
     ['nothing', ''],
   ])('reads %s in a success reply as the empty object', async (_, body) => {
-    portal.setFault('*', { status: 200, body, contentType: 'text/html' });
-    const client = api();
-    client.token = 'anything';
+    const client = answeredWith(body);
     expect(await client.school()).toEqual(School.defaults);
     expect(await client.menu()).toEqual(new AppMenu([], '/'));
     expect(await client.activeTerm()).toBe('');

@@ -5,7 +5,7 @@ import { AddressInfo, createServer, Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createHttpClient } from '../../src/platform/http';
+import { createHttpClient, UnreadableRedirectError } from '../../src/platform/http';
 import { HttpTransportError } from '../../src/platform/types';
 
 // A raw TCP server lets each case answer with exactly the bytes (or the
@@ -67,6 +67,31 @@ describe('createHttpClient', () => {
     const failure = await send((socket) => socket.end('SMTP ready\r\n\r\n')).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpTransportError);
     expect(failure).toMatchObject({ kind: 'protocol' });
+  });
+
+  it.each([
+    ['gives a redirect reply as it is when asked to', 'manual' as const, 302, '/y'],
+    ['follows a redirect by default', undefined, 200, undefined],
+  ])('%s', async (_case, redirect, status, location) => {
+    const { url, server } = await rawServer((socket) =>
+      socket.once('data', (request) => {
+        const reply = String(request).startsWith('GET /x ')
+          ? 'HTTP/1.1 302 Found\r\nLocation: /y\r\nContent-Length: 0\r\n\r\n'
+          : 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok';
+        socket.end(reply);
+      }),
+    );
+    servers.push(server);
+    const response = await createHttpClient().send({ method: 'GET', url, headers: {}, redirect });
+    expect([response.status, response.headers.location]).toEqual([status, location]);
+  });
+
+  it('fails on a redirect a browser hides from script', async () => {
+    const opaque = async () => ({ type: 'opaqueredirect', status: 0 }) as Response;
+    const failure = await createHttpClient(opaque)
+      .send({ method: 'GET', url: 'https://portal.test/a.pdf', headers: {}, redirect: 'manual' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnreadableRedirectError);
   });
 
   it('passes a failed TLS handshake on unchanged', async () => {
