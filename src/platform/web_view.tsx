@@ -10,18 +10,22 @@ import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNativeEvent,
+  WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
   bridgeScript,
   isTrustedSender,
+  keyScript,
   parseBridgeMessage,
   replyScript,
   runScriptScript,
   type BridgeCall,
   type ScriptResult,
 } from './bridge_channel';
+import { BridgeKeys } from './bridge_keys';
 import { cookieStore } from './cookies';
+import { randomToken } from './random_token';
 import { PullToRefreshFrame } from './web_view_refresh';
 import { isPrintDismissed, kPrintedPageExpression, printableHtml } from './web_view_print';
 import type {
@@ -104,11 +108,6 @@ function downloadRequestOf(download: FileDownload): DownloadRequest | null {
 
 const renderNothing = () => <></>;
 
-function newToken(): string {
-  // Cross-origin frames cannot read the main frame's scripts, so a value they cannot guess is enough.
-  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
-}
-
 type PendingScript = Readonly<{
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -123,7 +122,8 @@ class NativeWebViewController implements WebViewController {
 
   constructor(
     private readonly view: () => WebView | null,
-    private readonly token: string,
+    private readonly host: string,
+    private readonly keys: BridgeKeys,
     private readonly load: (url: string) => Promise<void>,
   ) {}
 
@@ -163,7 +163,7 @@ class NativeWebViewController implements WebViewController {
         reject(new Error('The page did not answer.'));
       }, kScriptReplyTimeoutMs);
       this.scripts.set(id, { resolve, reject, timer });
-      view.injectJavaScript(runScriptScript(this.token, id, source));
+      view.injectJavaScript(runScriptScript(this.host, this.keys.current, id, source));
     });
   }
 
@@ -192,7 +192,7 @@ class NativeWebViewController implements WebViewController {
 }
 
 /** Runs `handler` for the page's `call` and sends its result back; a failure answers null. */
-async function answerCall(view: () => WebView | null, handler: BridgeHandler, call: BridgeCall) {
+async function answerCall(view: () => WebView | null, host: string, handler: BridgeHandler, call: BridgeCall) {
   let result: unknown;
   try {
     result = await handler(call.args);
@@ -200,7 +200,7 @@ async function answerCall(view: () => WebView | null, handler: BridgeHandler, ca
     // The page only learns that there is no result; the handler reports its own failures.
     result = null;
   }
-  view()?.injectJavaScript(replyScript(call.id, result));
+  view()?.injectJavaScript(replyScript(host, call.id, result));
 }
 
 export function PortalWebView(props: PortalWebViewProps) {
@@ -209,11 +209,12 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [source, setSource] = useState<LoadSource | undefined>(undefined);
   const loadsWaiting = useRef<Array<() => void>>([]);
   const lastTitle = useRef<string | null | undefined>(undefined);
-  const [token] = useState(newToken);
+  const [keys] = useState(() => new BridgeKeys(randomToken));
   const currentView = () => (mounted.current ? webView.current : null);
+  const host = props.trustedHost;
   const [controller] = useState(
     () =>
-      new NativeWebViewController(currentView, token, (url) => {
+      new NativeWebViewController(currentView, host, keys, (url) => {
         if (!mounted.current) return Promise.resolve();
         return new Promise<void>((resolve) => {
           loadsWaiting.current.push(resolve);
@@ -254,24 +255,38 @@ export function PortalWebView(props: PortalWebViewProps) {
     props.onTitle(next);
   };
 
+  const sendKey = () => currentView()?.injectJavaScript(keyScript(host, keys.current));
+
+  // Script results pass the same checks as handler calls: they carry the key
+  // too, and a page of another host could otherwise answer in the portal's name.
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const message = parseBridgeMessage(nativeEvent.data, token);
-    if (message === null) return;
+    const message = parseBridgeMessage(nativeEvent.data);
+    if (message === null || !isTrustedSender(nativeEvent.url, host)) return;
+    if (message.kind === 'hello') return sendKey();
+    if (!keys.admit(message.token)) return;
     if (message.kind === 'result') return controller.settle(message);
-    if (!isTrustedSender(nativeEvent.url, props.trustedHost)) return;
+    if (message.kind === 'ready') return;
     if (!Object.prototype.hasOwnProperty.call(props.handlers, message.name)) return;
-    void answerCall(currentView, props.handlers[message.name], message);
+    void answerCall(currentView, host, props.handlers[message.name], message);
+  };
+
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    const { url } = nativeEvent as Partial<WebViewNativeEvent>;
+    const address = typeof url === 'string' && url !== '' ? url : null;
+    // Every document gets a key of its own; the old one lives on only into a portal page.
+    keys.renew(address !== null && isTrustedSender(address, host));
+    sendKey();
   };
 
   // The bridge object is defined before the page's own scripts run and, in case
   // that early injection missed the document (it can on Android), again right
   // before the user script; a second definition changes nothing.
-  const bridge = bridgeScript(token);
+  const bridge = bridgeScript(host);
 
   return (
     <PullToRefreshFrame
       pullToRefresh={props.pullToRefresh}
-      renderWebView={(refreshProps) => (
+      renderWebView={({ onLoadStart: onRefreshLoadStart, ...refreshProps }) => (
         <WebView
           ref={webView}
           style={styles.fill}
@@ -288,6 +303,10 @@ export function PortalWebView(props: PortalWebViewProps) {
           }
           onMessage={onMessage}
           onNavigationStateChange={followState}
+          onLoadStart={(event) => {
+            onRefreshLoadStart?.(event);
+            onLoadStart(event);
+          }}
           // The library covers the page with a spinner on reload; the screen has its own progress strip.
           renderLoading={renderNothing}
           onLoad={() => props.onLoadStop()}
