@@ -24,12 +24,19 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
   __esModule: true,
-  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() },
+  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), stopLoading: jest.fn() },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
 // Tokens the tests can tell apart: key1, key2… in each test (the cryptographic source has its own test).
 const mockTokens = { count: 0 };
 jest.mock('./random_token', () => ({ randomToken: () => `key${++mockTokens.count}` }));
+// Whether load starts report pages the navigation policy never saw (Android) or not (iOS).
+const mockLoadStarts = { unchecked: false };
+jest.mock('./web_view_load_start', () => ({
+  get kLoadStartsUnchecked() {
+    return mockLoadStarts.unchecked;
+  },
+}));
 
 const kHost = 'portal.school.example';
 const kPortalPage = 'https://portal.school.example/students/fees.php';
@@ -39,6 +46,7 @@ const print = printAsync as jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockLoadStarts.unchecked = false;
   mockTokens.count = 0;
 });
 
@@ -307,6 +315,42 @@ describe('the page bridge', () => {
     expect(early.window.userScriptRan).toBe(true);
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  });
+});
+
+describe('load starts', () => {
+  it.each<[string, boolean, string[]]>([
+    ['steps back over the page', true, ['stopLoading', 'goBack']],
+    ['blanks the view when there is no page to step back to', false, ['stopLoading']],
+  ])('of another site, where the policy never saw them, leave the page and hand it to the policy: %s', (
+    _name,
+    canGoBack,
+    commands,
+  ) => {
+    mockLoadStarts.unchecked = true;
+    const view = renderPortalView({ onNavigationRequest: jest.fn(() => 'cancel' as const) });
+    loadStart(view, 'https://evil.example/harvest.php', canGoBack);
+
+    const sent = (['stopLoading', 'goBack'] as const).filter((name) => (Commands[name] as jest.Mock).mock.calls.length);
+    expect(sent).toEqual(commands);
+    expect(view.props.onNavigationRequest).toHaveBeenCalledWith({
+      url: 'https://evil.example/harvest.php',
+      isMainFrame: true,
+    });
+    expect(view.nativeView().props.newSource).toEqual(canGoBack ? undefined : { uri: 'about:blank' });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a portal page reached by a form', kPortalPage, true],
+    ['the empty page', 'about:blank', true],
+    ['another site, where the policy has seen every load before it starts', 'https://evil.example/', false],
+  ])('keep %s', (_name, url, unchecked) => {
+    mockLoadStarts.unchecked = unchecked;
+    const view = renderPortalView();
+    loadStart(view, url);
+    expect(Commands.stopLoading).not.toHaveBeenCalled();
+    expect(Commands.goBack).not.toHaveBeenCalled();
+    expect(view.props.onNavigationRequest).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 // The embedded web view on phones, over react-native-webview. Android needs
 // the patch in patches/ for the frame of navigation requests and for download
-// requests; pull-to-refresh differs per platform (web_view_refresh*.tsx).
+// requests; pull-to-refresh and what a load start reports differ per platform
+// (web_view_refresh*.tsx, web_view_load_start*.ts).
 import { printAsync } from 'expo-print';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,6 +14,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { decideLoadStart } from '../load_start_policy';
 import {
   bridgeScript,
   isTrustedSender,
@@ -26,6 +28,7 @@ import {
 import { BridgeKeys } from './bridge_keys';
 import { cookieStore } from './cookies';
 import { randomToken } from './random_token';
+import { kLoadStartsUnchecked } from './web_view_load_start';
 import { PullToRefreshFrame } from './web_view_refresh';
 import { isPrintDismissed, kPrintedPageExpression, printableHtml } from './web_view_print';
 import type {
@@ -270,12 +273,26 @@ export function PortalWebView(props: PortalWebViewProps) {
     void answerCall(currentView, host, props.handlers[message.name], message);
   };
 
+  /** A main-frame page the policy never saw, of another site: it does not stay, and goes to the policy. */
+  const leavePage = (url: string, canGoBack: boolean) => {
+    const view = currentView();
+    if (view === null) return;
+    view.stopLoading();
+    // The page is already in the history: step back over it, or blank the view it would be alone in.
+    if (canGoBack) view.goBack();
+    else void controller.loadUrl('about:blank');
+    props.onNavigationRequest({ url, isMainFrame: true });
+  };
+
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    const { url } = nativeEvent as Partial<WebViewNativeEvent>;
+    const { url, canGoBack } = nativeEvent as Partial<WebViewNativeEvent>;
     const address = typeof url === 'string' && url !== '' ? url : null;
     // Every document gets a key of its own; the old one lives on only into a portal page.
     keys.renew(address !== null && isTrustedSender(address, host));
     sendKey();
+    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, host) === 'leave') {
+      leavePage(address, canGoBack === true);
+    }
   };
 
   // The bridge object is defined before the page's own scripts run and, in case

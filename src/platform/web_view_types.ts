@@ -50,7 +50,11 @@ export interface PortalWebViewProps {
   readonly handlers: Readonly<Record<string, BridgeHandler>>;
   /** Called once, when the view exists and before anything is loaded. */
   onCreated(controller: WebViewController): void;
-  /** Decided at once: every effect of a decision starts after it. */
+  /**
+   * Decided at once: every effect of a decision starts after it. A main-frame
+   * page of another site that starts loading without having been offered (an
+   * Android form post) is put to it too, after the view has left that page.
+   */
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onLoadStop(): void;
   /** A failed load; `isMainFrame` false for sub-frames and sub-resources. */
