@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, RefreshControl, View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { kBaseUrl } from '../config';
 import { parseUrl } from '../url_parts';
 import { parseBridgeMessage } from './bridge_channel';
 import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
@@ -315,6 +316,25 @@ describe('the page bridge', () => {
     expect(early.window.userScriptRan).toBe(true);
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  });
+
+  it('gives the patched Android view the bridge and user script to run at document start, in the main frame of the portal', () => {
+    const props = renderPortalView({ trustedOrigin: 'https://portal.school.example' }).nativeView().props;
+    const main = fakePage();
+    const subFrame = fakePage();
+    subFrame.window.top = main.window;
+    main.run(props.documentStartScript);
+    subFrame.run(props.documentStartScript);
+
+    expect(props.documentStartScriptOrigin).toBe('https://portal.school.example');
+    expect(typeof main.bridge().callHandler).toBe('function');
+    expect(main.window.userScriptRan).toBe(true);
+    expect(subFrame.window).not.toHaveProperty('veskBridge');
+    expect(subFrame.window).not.toHaveProperty('userScriptRan');
+  });
+
+  it("registers the document-start script for the app's own portal unless told otherwise", () => {
+    expect(renderPortalView().nativeView().props.documentStartScriptOrigin).toBe(kBaseUrl);
   });
 });
 

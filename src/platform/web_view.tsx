@@ -1,7 +1,8 @@
 // The embedded web view on phones, over react-native-webview. Android needs
-// the patch in patches/ for the frame of navigation requests and for download
-// requests; pull-to-refresh and what a load start reports differ per platform
-// (web_view_refresh*.tsx, web_view_load_start*.ts).
+// the patch in patches/ for the frame of navigation requests, for download
+// requests and for the user script at document start; pull-to-refresh and
+// what a load start reports differ per platform (web_view_refresh*.tsx,
+// web_view_load_start*.ts).
 import { printAsync } from 'expo-print';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,6 +15,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { kBaseUrl } from '../config';
 import { decideLoadStart } from '../load_start_policy';
 import {
   bridgeScript,
@@ -110,6 +112,15 @@ function downloadRequestOf(download: FileDownload): DownloadRequest | null {
 }
 
 const renderNothing = () => <></>;
+
+/**
+ * The user script for the patched Android view to run at document start in
+ * pages of the portal's origin, after the bridge: the WebView runs it in
+ * every frame of that origin, the page script belongs to the main frame alone.
+ */
+function documentStartScript(bridge: string, userScript: string): string {
+  return `if (window.top === window) {\n${bridge}\n${userScript}\n}`;
+}
 
 type PendingScript = Readonly<{
   resolve(value: unknown): void;
@@ -315,6 +326,13 @@ export function PortalWebView(props: PortalWebViewProps) {
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           injectedJavaScript={`${bridge}\n${props.userScript}`}
           injectedJavaScriptForMainFrameOnly
+          // Read only by the patched Android view, where the WebView can run scripts at document start.
+          nativeConfig={{
+            props: {
+              documentStartScript: documentStartScript(bridge, props.userScript),
+              documentStartScriptOrigin: props.trustedOrigin ?? kBaseUrl,
+            },
+          }}
           onShouldStartLoadWithRequest={(request) =>
             props.onNavigationRequest(navigationRequestOf(request)) === 'allow'
           }

@@ -43,7 +43,15 @@ export type BridgeHandler = (args: readonly unknown[]) => unknown | Promise<unkn
 export interface PortalWebViewProps {
   /** The one host whose pages may call the bridge handlers. */
   readonly trustedHost: string;
-  /** Injected when each main-frame document has been parsed. */
+  /**
+   * The portal's origin (scheme, host and port), where the view runs the user
+   * script from the start of each document when it can; `kBaseUrl` unless given.
+   */
+  readonly trustedOrigin?: string;
+  /**
+   * Injected into each main-frame document once it has been parsed; on
+   * Android, in pages of `trustedOrigin`, already when the document starts.
+   */
   readonly userScript: string;
   /** Appended to the view's own user agent. */
   readonly applicationNameForUserAgent: string;
