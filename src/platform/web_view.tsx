@@ -299,7 +299,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     const { url, canGoBack } = nativeEvent as Partial<WebViewNativeEvent>;
     const address = typeof url === 'string' && url !== '' ? url : null;
     // Every document gets a key of its own; the old one lives on only into a portal page.
-    keys.renew(address !== null && isTrustedSender(address, host));
+    keys.renew(isTrustedSender(address, host));
     sendKey();
     if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, host) === 'leave') {
       leavePage(address, canGoBack === true);
