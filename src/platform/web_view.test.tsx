@@ -193,6 +193,15 @@ describe('the page bridge', () => {
     return { ...page, exchange };
   }
 
+  /** A keyed portal page that has posted a call of "veskBusy" which has not reached the view yet. */
+  async function callOnItsWay() {
+    const veskBusy = jest.fn();
+    const view = renderPortalView({ handlers: { veskBusy } });
+    const page = await loadedPage(view);
+    void page.bridge().callHandler('veskBusy', { busy: true });
+    return { veskBusy, view, page, call: page.posted[page.posted.length - 1] };
+  }
+
   /** Whether the view has sent the page a reply to one of its calls. */
   const replied = () => injected.mock.calls.some(([, script]) => String(script).includes('_reply('));
 
@@ -249,12 +258,9 @@ describe('the page bridge', () => {
       kPortalPage,
     ],
   ])('drops a message from %s without reply', async (_name, alter, url) => {
-    const veskBusy = jest.fn();
-    const view = renderPortalView({ handlers: { veskBusy } });
-    const page = await loadedPage(view);
-    void page.bridge().callHandler('veskBusy', { busy: true });
+    const { veskBusy, view, call } = await callOnItsWay();
 
-    deliver(view, alter(page.posted[page.posted.length - 1]), url);
+    deliver(view, alter(call), url);
     await flush();
 
     expect(veskBusy).not.toHaveBeenCalled();
@@ -262,11 +268,7 @@ describe('the page bridge', () => {
   });
 
   it('keys each document afresh, and takes the old key only until the new one is used', async () => {
-    const veskBusy = jest.fn();
-    const view = renderPortalView({ handlers: { veskBusy } });
-    const first = await loadedPage(view);
-    void first.bridge().callHandler('veskBusy', { busy: true });
-    const [oldCall] = first.posted.slice(-1);
+    const { veskBusy, view, page: first, call: oldCall } = await callOnItsWay();
 
     loadStart(view, 'https://portal.school.example/students/report.php');
     // The old document's call may still be on its way: it passes.
@@ -290,11 +292,7 @@ describe('the page bridge', () => {
   });
 
   it('refuses every earlier key as soon as a page of another site starts', async () => {
-    const veskBusy = jest.fn();
-    const view = renderPortalView({ handlers: { veskBusy } });
-    const page = await loadedPage(view);
-    void page.bridge().callHandler('veskBusy', { busy: true });
-    const [keyedCall] = page.posted.slice(-1);
+    const { veskBusy, view, call: keyedCall } = await callOnItsWay();
 
     loadStart(view, 'https://evil.example/harvest.php');
     // On an old Android WebView, a message is credited to whatever page is shown when it is read.
