@@ -78,3 +78,44 @@ describe('webBridgeScript', () => {
     expect(syntaxFindings(snippet).join('\n')).toContain(finding);
   });
 });
+
+describe('webBridgeScript at document start', () => {
+  /** A document that has no element yet, as a script run at document start may find it. */
+  function documentAtStart() {
+    const listeners = new Map<string, Array<() => void>>();
+    const appended: unknown[] = [];
+    const root = { appendChild: (node: unknown) => appended.push(node) };
+    const document = {
+      head: null,
+      documentElement: null as typeof root | null,
+      createElement: () => ({ setAttribute() {}, appendChild() {} }),
+      createTextNode: (text: string) => text,
+      addEventListener: (type: string, listener: () => void) => {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      },
+    };
+    const parsed = () => {
+      document.documentElement = root;
+      for (const listener of listeners.get('DOMContentLoaded') ?? []) listener();
+    };
+    return { document, appended, parsed };
+  }
+
+  it('hands printing to the app at once and adds the style once the document is parsed', () => {
+    const { document, appended, parsed } = documentAtStart();
+    const printed: unknown[] = [];
+    const window: Record<string, unknown> = {
+      veskBridge: { callHandler: (name: string, payload: unknown) => printed.push(name, payload) },
+    };
+    const HTMLFormElement = function () {};
+    HTMLFormElement.prototype.submit = function () {};
+
+    new Function('window', 'document', 'HTMLFormElement', webBridgeScript())(window, document, HTMLFormElement);
+    (window.print as () => void)();
+    expect(printed).toEqual(['veskPrint', {}]);
+    expect(appended).toHaveLength(0);
+
+    parsed();
+    expect(appended).toHaveLength(1);
+  });
+});

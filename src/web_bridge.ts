@@ -1,7 +1,8 @@
 // The script injected into every portal page: it tidies the desktop layout for
 // a phone and hands printing and new-tab form replies to the app through the
 // page bridge. It runs in old Android web views too, so it is written in
-// plain ES2017-or-older JavaScript (no optional chaining, no `??`).
+// plain ES2017-or-older JavaScript (no optional chaining, no `??`). Android
+// may run it at document start as well as at the end: the first run counts.
 import { kBridgeObjectName } from './platform/web_view_types';
 
 /** The portal's navigation sidebar and its toggles, hidden on every page. */
@@ -32,7 +33,13 @@ const kScript = String.raw`(function () {
   var style = document.createElement('style');
   style.setAttribute('data-vesk-app', '1');
   style.appendChild(document.createTextNode(css));
-  (document.head || document.documentElement).appendChild(style);
+  function addStyle() {
+    (document.head || document.documentElement).appendChild(style);
+  }
+  // Run at document start, the script may come before the document has an
+  // element to hold the style; everything else needs no element.
+  if (document.head || document.documentElement) addStyle();
+  else document.addEventListener('DOMContentLoaded', addStyle);
 
   window.print = function () {
     call('veskPrint', {});

@@ -1,10 +1,12 @@
 import {
   bridgeScript,
   isTrustedSender,
+  keyScript,
   parseBridgeMessage,
   replyScript,
   runScriptScript,
   scriptLiteral,
+  type BridgeMessage,
 } from './bridge_channel';
 
 const kToken = 'tok3n';
@@ -14,13 +16,12 @@ const call = (fields: Record<string, unknown>) =>
   JSON.stringify({ token: kToken, kind: 'call', id: 'p.1', name: 'veskBusy', args: [{ busy: true }], ...fields });
 
 describe('parseBridgeMessage', () => {
-  it('reads a handler call with its arguments', () => {
-    expect(parseBridgeMessage(call({}), kToken)).toEqual({
-      kind: 'call',
-      id: 'p.1',
-      name: 'veskBusy',
-      args: [{ busy: true }],
-    });
+  it.each<[string, string, BridgeMessage]>([
+    ['a handler call', call({}), { kind: 'call', token: kToken, id: 'p.1', name: 'veskBusy', args: [{ busy: true }] }],
+    ['a request for a key, which has none', JSON.stringify({ kind: 'hello' }), { kind: 'hello' }],
+    ['a receipt for a key', JSON.stringify({ kind: 'ready', token: kToken }), { kind: 'ready', token: kToken }],
+  ])('reads %s', (_name, data, expected) => {
+    expect(parseBridgeMessage(data)).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -28,8 +29,9 @@ describe('parseBridgeMessage', () => {
     ['not a text', { token: kToken }],
     ['JSON that is not an object', '[1, 2]'],
     ['a message of the page itself, without token', JSON.stringify({ id: 'p.1', name: 'veskBusy', args: [] })],
-    // What a cross-origin sub-frame can send on Android WebViews that report the main frame's address.
-    ['a sub-frame message with a guessed token', call({ token: 'guess' })],
+    ['an empty token', call({ token: '' })],
+    ['a token that is not a text', call({ token: 7 })],
+    ['a receipt without token', JSON.stringify({ kind: 'ready' })],
     ['missing id', call({ id: undefined })],
     ['empty id', call({ id: '' })],
     ['missing name', call({ name: undefined })],
@@ -38,7 +40,7 @@ describe('parseBridgeMessage', () => {
     ['an unknown kind', call({ kind: 'event' })],
     ['a result whose error is not a text', call({ kind: 'result', error: 3 })],
   ])('drops %s', (_name, data) => {
-    expect(parseBridgeMessage(data, kToken)).toBeNull();
+    expect(parseBridgeMessage(data)).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, object]>([
@@ -47,7 +49,7 @@ describe('parseBridgeMessage', () => {
     ['an error', { error: 'boom' }, { error: 'boom', value: null }],
   ])('reads a script result with %s', (_name, fields, expected) => {
     const data = JSON.stringify({ token: kToken, kind: 'result', id: 'script.1', ...fields });
-    expect(parseBridgeMessage(data, kToken)).toEqual({ kind: 'result', id: 'script.1', ...expected });
+    expect(parseBridgeMessage(data)).toEqual({ kind: 'result', token: kToken, id: 'script.1', ...expected });
   });
 });
 
@@ -75,62 +77,113 @@ describe('isTrustedSender', () => {
   });
 });
 
-/** A page's window: what the injected scripts may touch, and what they post. */
-function fakePage() {
+type PageBridge = { callHandler(name: string, payload?: unknown): Promise<unknown> };
+
+/** A page's window on `hostname`: what the injected scripts may touch, and what they post. */
+function fakePage(hostname = kHost) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
+    location: { hostname },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
   const run = (script: string) => new Function('window', script)(window);
-  return { window, posted, run };
+  const bridge = () => window.veskBridge as PageBridge;
+  const messages = () => posted.map((text) => parseBridgeMessage(text));
+  return { window, posted, run, bridge, messages };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('the page bridge and its replies', () => {
-  it('posts a call with the payload as its one argument and resolves with the reply', async () => {
+describe('the page bridge', () => {
+  it('holds calls until the app gives it a key, asking for one, then sends them with it', () => {
     const page = fakePage();
-    page.run(bridgeScript(kToken));
-    const bridge = page.window.veskBridge as { callHandler(name: string, payload?: unknown): Promise<unknown> };
+    page.run(bridgeScript(kHost));
+    void page.bridge().callHandler('veskSaveFile', { name: 'a.pdf', data: '' });
+    expect(page.messages()).toEqual([{ kind: 'hello' }, { kind: 'hello' }]);
 
-    const reply = bridge.callHandler('veskSaveFile', { name: 'a.pdf', data: '' });
-    const message = parseBridgeMessage(page.posted[0], kToken);
-    expect(message).toMatchObject({ kind: 'call', name: 'veskSaveFile', args: [{ name: 'a.pdf', data: '' }] });
+    page.run(keyScript(kHost, kToken));
+    void page.bridge().callHandler('veskPrint', {});
 
-    page.run(replyScript(message!.id, { saved: true }));
-    await expect(reply).resolves.toEqual({ saved: true });
+    expect(page.messages().slice(2)).toEqual([
+      { kind: 'ready', token: kToken },
+      expect.objectContaining({ kind: 'call', token: kToken, name: 'veskSaveFile', args: [{ name: 'a.pdf', data: '' }] }),
+      expect.objectContaining({ kind: 'call', token: kToken, name: 'veskPrint', args: [{}] }),
+    ]);
   });
 
-  it('sends a missing payload as null and answers each call by its own id', async () => {
+  it('sends later calls with a renewed key', () => {
     const page = fakePage();
-    page.run(bridgeScript(kToken));
-    const bridge = page.window.veskBridge as { callHandler(name: string, payload?: unknown): Promise<unknown> };
-    const first = bridge.callHandler('veskPrint');
-    const second = bridge.callHandler('veskBusy', { busy: false });
-    const [one, two] = page.posted.map((text) => parseBridgeMessage(text, kToken)!);
-    expect(one).toMatchObject({ args: [null] });
+    page.run(bridgeScript(kHost));
+    page.run(keyScript(kHost, 'first'));
+    page.run(keyScript(kHost, 'second'));
+    void page.bridge().callHandler('veskPrint', {});
+    expect(page.messages().slice(-2)).toEqual([
+      { kind: 'ready', token: 'second' },
+      expect.objectContaining({ kind: 'call', token: 'second' }),
+    ]);
+  });
+
+  it('resolves each call with the reply to its own id, and sends a missing payload as null', async () => {
+    const page = fakePage();
+    page.run(bridgeScript(kHost));
+    page.run(keyScript(kHost, kToken));
+    const first = page.bridge().callHandler('veskPrint');
+    const second = page.bridge().callHandler('veskBusy', { busy: false });
+    const [one, two] = page.messages().filter((message) => message?.kind === 'call') as Array<
+      BridgeMessage & { id: string; args: unknown[] }
+    >;
+    expect(one.args).toEqual([null]);
     expect(one.id).not.toBe(two.id);
 
-    page.run(replyScript(two.id, 2));
-    page.run(replyScript('other-document.1', 'stray'));
-    page.run(replyScript(one.id, 1));
-    await expect(Promise.all([first, second])).resolves.toEqual([1, 2]);
+    page.run(replyScript(kHost, two.id, { saved: true }));
+    page.run(replyScript(kHost, 'other-document.1', 'stray'));
+    page.run(replyScript(kHost, one.id, 1));
+    await expect(Promise.all([first, second])).resolves.toEqual([1, { saved: true }]);
   });
 
   it('keeps the first bridge object when the script runs again', () => {
     const page = fakePage();
-    page.run(bridgeScript(kToken));
+    page.run(bridgeScript(kHost));
     const first = page.window.veskBridge;
-    page.run(bridgeScript('another'));
+    page.run(bridgeScript(kHost));
     expect(page.window.veskBridge).toBe(first);
   });
 
   it('fails the call when the view offers no message channel', async () => {
     const page = fakePage();
     delete page.window.ReactNativeWebView;
-    page.run(bridgeScript(kToken));
-    const bridge = page.window.veskBridge as { callHandler(name: string, payload?: unknown): Promise<unknown> };
-    await expect(bridge.callHandler('veskPrint', {})).rejects.toThrow();
+    page.run(bridgeScript(kHost));
+    await expect(page.bridge().callHandler('veskPrint', {})).rejects.toThrow();
+  });
+
+  it.each<[string, string]>([
+    ['a page of another site', 'evil.example'],
+    ['a page of a look-alike host that begins with the portal host', 'portal.school.example.evil.example'],
+    ['a page without host', ''],
+  ])('is not defined in %s, which posts nothing', (_name, hostname) => {
+    const page = fakePage(hostname);
+    page.run(bridgeScript(kHost));
+    expect(page.window.veskBridge).toBeUndefined();
+    expect(page.posted).toEqual([]);
+  });
+
+  it("gives no key, no reply and no script result to a page of another site that plays the bridge", async () => {
+    const page = fakePage('evil.example');
+    const received: unknown[] = [];
+    page.window.veskBridge = {
+      _key: (token: unknown) => received.push(token),
+      _reply: (id: unknown, value: unknown) => received.push(id, value),
+    };
+    page.window.answer = 42;
+
+    page.run(keyScript(kHost, kToken));
+    page.run(replyScript(kHost, 'p.1', { saved: true }));
+    page.run(runScriptScript(kHost, kToken, 'script.1', '(window.ran = true, window.answer)'));
+    await flush();
+
+    expect(received).toEqual([]);
+    expect(page.window.ran).toBeUndefined();
+    expect(page.posted).toEqual([]);
   });
 
   it.each<[string, unknown]>([
@@ -144,7 +197,7 @@ describe('the page bridge and its replies', () => {
     const received: unknown[] = [];
     page.window.veskBridge = { _reply: (id: unknown, reply: unknown) => received.push(id, reply) };
 
-    const script = replyScript('p.1', value);
+    const script = replyScript(kHost, 'p.1', value);
     page.run(script);
 
     expect(received).toEqual(['p.1', value]);
@@ -163,9 +216,9 @@ describe('runScriptScript', () => {
   async function runInPage(expression: string) {
     const page = fakePage();
     page.window.answer = 42;
-    page.run(runScriptScript(kToken, 'script.7', expression));
+    page.run(runScriptScript(kHost, kToken, 'script.7', expression));
     await flush();
-    return page.posted.map((text) => parseBridgeMessage(text, kToken));
+    return page.messages();
   }
 
   it.each<[string, string, object]>([
@@ -181,6 +234,6 @@ describe('runScriptScript', () => {
     ],
   ])('posts %s once, with the token and the id', async (_name, expression, expected) => {
     const messages = await runInPage(expression);
-    expect(messages).toEqual([expect.objectContaining({ kind: 'result', id: 'script.7', ...expected })]);
+    expect(messages).toEqual([expect.objectContaining({ kind: 'result', token: kToken, id: 'script.7', ...expected })]);
   });
 });

@@ -1,24 +1,28 @@
 // The message channel between the page and the app in the native web view:
-// the page-side bridge object, the scripts the app injects to answer it or to
-// run a script of its own, and the checks every message passes before the app
-// acts on it. All of it is text in, text out, so no web view is needed to test it.
+// the page-side bridge object, the scripts the app injects to key it, answer
+// it or run a script of its own, and the checks every message passes before
+// the app acts on it. All of it is text in, text out, so no web view is
+// needed to test it.
 //
 // Who may talk: the web views report a message's sender address (iOS: the
 // sending frame's address; Android: the sending frame's origin, or the main
 // frame's address on old WebView versions that lack message listeners) but
-// never whether it was the main frame. So each view gets a secret token that
-// only the main frame's injected scripts carry: a cross-origin sub-frame
-// cannot read it, and on old Android WebViews that is the only thing that
-// tells its messages apart. A same-origin sub-frame could always reach the
-// main frame's bridge object directly, so no check could keep it out; it is
-// the portal itself. A message must carry the token, and a handler call must
-// also come from the trusted host.
+// never whether it was the main frame. So only the main frame's bridge holds
+// a secret key (bridge_keys.ts says how it is renewed): a cross-origin
+// sub-frame cannot read it, and on old Android WebViews that is the only
+// thing that tells its messages apart. A same-origin sub-frame could always
+// reach the main frame's bridge object directly, so no check could keep it
+// out; it is the portal itself. Every message must come from the trusted
+// host, and all but a bridge's request for a key must carry a valid key.
+// Every injected script first checks that the page's own host is the trusted
+// one, so a page of another site gets neither a bridge nor a key nor a reply.
 import { parseUrl } from '../url_parts';
 import { kBridgeObjectName } from './web_view_types';
 
 /** A page's call of a named handler. */
 export type BridgeCall = Readonly<{
   kind: 'call';
+  token: string;
   id: string;
   name: string;
   args: readonly unknown[];
@@ -27,13 +31,20 @@ export type BridgeCall = Readonly<{
 /** The page's answer to a script the app ran in it. */
 export type ScriptResult = Readonly<{
   kind: 'result';
+  token: string;
   id: string;
   /** null when the script succeeded. */
   error: string | null;
   value: unknown;
 }>;
 
-export type BridgeMessage = BridgeCall | ScriptResult;
+/** A bridge that has no key yet asks for one; it carries none. */
+export type KeyRequest = Readonly<{ kind: 'hello' }>;
+
+/** A bridge confirms the key it has just been given. */
+export type KeyReceipt = Readonly<{ kind: 'ready'; token: string }>;
+
+export type BridgeMessage = BridgeCall | ScriptResult | KeyRequest | KeyReceipt;
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,8 +54,8 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** The message in `data` when it is well formed and carries `token`; otherwise null. */
-export function parseBridgeMessage(data: unknown, token: string): BridgeMessage | null {
+/** The message in `data` when it is well formed; otherwise null. Its key is checked by the caller. */
+export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
   try {
@@ -53,15 +64,20 @@ export function parseBridgeMessage(data: unknown, token: string): BridgeMessage 
     // Not one of ours (pages may post their own messages): dropped.
     return null;
   }
-  if (!isRecord(message) || message.token !== token || !nonEmptyText(message.id)) return null;
+  if (!isRecord(message)) return null;
+  if (message.kind === 'hello') return { kind: 'hello' };
+  const { token } = message;
+  if (!nonEmptyText(token)) return null;
+  if (message.kind === 'ready') return { kind: 'ready', token };
+  if (!nonEmptyText(message.id)) return null;
   if (message.kind === 'call') {
     if (!nonEmptyText(message.name) || !Array.isArray(message.args)) return null;
-    return { kind: 'call', id: message.id, name: message.name, args: message.args };
+    return { kind: 'call', token, id: message.id, name: message.name, args: message.args };
   }
   if (message.kind === 'result') {
     const error = message.error;
     if (error !== undefined && typeof error !== 'string') return null;
-    return { kind: 'result', id: message.id, error: error ?? null, value: message.value ?? null };
+    return { kind: 'result', token, id: message.id, error: error ?? null, value: message.value ?? null };
   }
   return null;
 }
@@ -93,36 +109,74 @@ export function scriptLiteral(value: unknown): string {
     .replace(/<\//g, '<\\/');
 }
 
-const kBridge = `window.${kBridgeObjectName}`;
+// Opens every injected script: the rest runs only in a page of the trusted
+// host. The page cannot redefine window.location or its hostname, so a page
+// of another site cannot pass for the portal here.
+function onTrustedHost(host: string): string {
+  return `if (window.location.hostname !== ${scriptLiteral(host.toLowerCase())}) return;`;
+}
+
+const kBridge = `window[${scriptLiteral(kBridgeObjectName)}]`;
 
 /**
- * The page-side bridge object: `callHandler(name, payload)` posts
- * `{ token, kind: "call", id, name, args: [payload] }` and returns a promise
- * of the reply. Running it again in the same document changes nothing.
+ * The page-side bridge object, defined only in a page of `host`:
+ * `callHandler(name, payload)` posts `{ token, kind: "call", id, name, args:
+ * [payload] }` and returns a promise of the reply. It holds its calls until
+ * the app gives it a key (`keyScript`), and asks for one with
+ * `{ kind: "hello" }`. Running it again in the same document changes nothing.
  */
-export function bridgeScript(token: string): string {
+export function bridgeScript(host: string): string {
   return `(function () {
+  ${onTrustedHost(host)}
   if (${kBridge}) return;
-  var token = ${scriptLiteral(token)};
+  var key = null;
   var page = Math.random().toString(36).slice(2);
   var count = 0;
   var waiting = Object.create(null);
+  var held = [];
+  function post(fields) {
+    window.ReactNativeWebView.postMessage(JSON.stringify(fields));
+  }
+  function fail(call, error) {
+    delete waiting[call.id];
+    call.reject(error);
+  }
+  function send(call) {
+    try {
+      post({ token: key, kind: 'call', id: call.id, name: call.name, args: [call.payload] });
+    } catch (error) {
+      fail(call, error);
+    }
+  }
   var bridge = {
     callHandler: function (name, payload) {
-      return new Promise(function (resolve) {
+      return new Promise(function (resolve, reject) {
         count += 1;
-        var id = page + '.' + count;
-        var text = JSON.stringify({ token: token, kind: 'call', id: id, name: String(name), args: [payload] });
-        waiting[id] = resolve;
+        var call = { id: page + '.' + count, name: String(name), payload: payload, reject: reject };
+        waiting[call.id] = resolve;
+        if (key !== null) return send(call);
         try {
-          window.ReactNativeWebView.postMessage(text);
+          post({ kind: 'hello' });
         } catch (error) {
-          delete waiting[id];
-          throw error;
+          return fail(call, error);
         }
+        held.push(call);
       });
     }
   };
+  Object.defineProperty(bridge, '_key', {
+    value: function (next) {
+      key = String(next);
+      try {
+        post({ token: key, kind: 'ready' });
+      } catch (error) {
+        // No message channel: the held calls below fail with the same error.
+      }
+      var calls = held;
+      held = [];
+      for (var i = 0; i < calls.length; i += 1) send(calls[i]);
+    }
+  });
   Object.defineProperty(bridge, '_reply', {
     value: function (id, value) {
       var resolve = waiting[id];
@@ -132,22 +186,43 @@ export function bridgeScript(token: string): string {
     }
   });
   Object.defineProperty(window, ${scriptLiteral(kBridgeObjectName)}, { value: Object.freeze(bridge) });
+  try {
+    post({ kind: 'hello' });
+  } catch (error) {
+    // No message channel: each call reports it when it is made.
+  }
 })();`;
 }
 
-/** Resolves the page's call `id` with `value`; a document that made no such call ignores it. */
-export function replyScript(id: string, value: unknown): string {
-  return `${kBridge} && ${kBridge}._reply && ${kBridge}._reply(${scriptLiteral(id)}, ${scriptLiteral(value)});
+/** Hands `token` to the bridge of a page of `host`; any other page ignores it. */
+export function keyScript(host: string, token: string): string {
+  return `(function () {
+  ${onTrustedHost(host)}
+  var bridge = ${kBridge};
+  if (bridge && typeof bridge._key === 'function') bridge._key(${scriptLiteral(token)});
+})();
+true;`;
+}
+
+/** Resolves the page's call `id` with `value`; a document that made no such call, or of another host, ignores it. */
+export function replyScript(host: string, id: string, value: unknown): string {
+  return `(function () {
+  ${onTrustedHost(host)}
+  var bridge = ${kBridge};
+  if (bridge && typeof bridge._reply === 'function') bridge._reply(${scriptLiteral(id)}, ${scriptLiteral(value)});
+})();
 true;`;
 }
 
 /**
- * Evaluates `expression` in the page (awaiting it when it is a promise) and
- * posts `{ token, kind: "result", id, value }`, or `error` when it throws or
- * its value cannot be sent as JSON.
+ * Evaluates `expression` in a page of `host` (awaiting it when it is a
+ * promise) and posts `{ token, kind: "result", id, value }`, or `error` when
+ * it throws or its value cannot be sent as JSON. A page of another host runs
+ * nothing and answers nothing.
  */
-export function runScriptScript(token: string, id: string, expression: string): string {
+export function runScriptScript(host: string, token: string, id: string, expression: string): string {
   return `(function () {
+  ${onTrustedHost(host)}
   var token = ${scriptLiteral(token)};
   var id = ${scriptLiteral(id)};
   function send(fields) {

@@ -5,6 +5,9 @@ import { ActivityIndicator, Linking, RefreshControl, View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { kBaseUrl } from '../config';
+import { parseUrl } from '../url_parts';
+import { parseBridgeMessage } from './bridge_channel';
 import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
 import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
 import type {
@@ -22,16 +25,31 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
   __esModule: true,
-  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() },
+  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), stopLoading: jest.fn() },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+// Tokens the tests can tell apart: key1, key2… in each test (the cryptographic source has its own test).
+const mockTokens = { count: 0 };
+jest.mock('./random_token', () => ({ randomToken: () => `key${++mockTokens.count}` }));
+// Whether load starts report pages the navigation policy never saw (Android) or not (iOS).
+const mockLoadStarts = { unchecked: false };
+jest.mock('./web_view_load_start', () => ({
+  get kLoadStartsUnchecked() {
+    return mockLoadStarts.unchecked;
+  },
+}));
 
 const kHost = 'portal.school.example';
+const kPortalPage = 'https://portal.school.example/students/fees.php';
 const injected = Commands.injectJavaScript as jest.Mock;
 const decide = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
 const print = printAsync as jest.Mock;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockLoadStarts.unchecked = false;
+  mockTokens.count = 0;
+});
 
 function renderPortalView(overrides: Partial<PortalWebViewProps> = {}) {
   const onCreated = jest.fn<void, [WebViewController]>();
@@ -55,22 +73,63 @@ function renderPortalView(overrides: Partial<PortalWebViewProps> = {}) {
   return { props, screen, nativeView, onCreated, controller: onCreated.mock.calls[0]?.[0] };
 }
 
-/** A page in the view: runs the view's scripts against a window and document of its own. */
-function fakePage(document: object = {}) {
+type PortalView = ReturnType<typeof renderPortalView>;
+
+/** A page at `url` in the view: runs the view's scripts against a window and document of its own. */
+function fakePage(url = kPortalPage, document: object = {}) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
+    location: { hostname: parseUrl(url).host },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
+  window.top = window;
   const run = (script: string) => new Function('window', 'document', script)(window, document);
   const bridge = () => window.veskBridge as { callHandler(name: string, payload?: unknown): Promise<unknown> };
-  return { window, posted, run, bridge };
+  return { url, window, posted, run, bridge };
 }
+
+type FakePage = ReturnType<typeof fakePage>;
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Delivers what the page posted to the view's message callback, as sent from `url`. */
-function deliver(view: ReturnType<typeof renderPortalView>, data: string, url: string) {
+function deliver(view: PortalView, data: string, url: string) {
   view.nativeView().props.onMessage({ nativeEvent: { data, url } });
+}
+
+/**
+ * The page as the document shown from now on: what it posts reaches the
+ * view as sent from its address, and what the view injects from now on runs
+ * in it. `exchange` passes messages both ways until both sides are quiet.
+ */
+function connect(view: PortalView, page: FakePage, senderUrl = page.url) {
+  let posts = page.posted.length;
+  let scripts = injected.mock.calls.length;
+  const exchange = async () => {
+    for (let round = 0; round < 10; round += 1) {
+      await flush();
+      const sent = page.posted.slice(posts);
+      posts = page.posted.length;
+      for (const text of sent) deliver(view, text, senderUrl);
+      await flush();
+      const received = injected.mock.calls.slice(scripts).map(([, script]) => script as string);
+      scripts = injected.mock.calls.length;
+      for (const script of received) page.run(script);
+      if (sent.length === 0 && received.length === 0) return;
+    }
+    throw new Error('The page and the view kept talking.');
+  };
+  return exchange;
+}
+
+/** A main-frame document of `url` starting in the view, as the library reports it. */
+function loadStart(view: PortalView, url: string, canGoBack = true) {
+  act(() => view.nativeView().props.onLoadingStart({ nativeEvent: { url, canGoBack, title: '', loading: true } }));
+}
+
+/** The tokens of what the page has posted, in order. */
+function tokensPosted(page: FakePage): unknown[] {
+  return page.posted.map((text) => (parseBridgeMessage(text) as { token?: unknown } | null)?.token);
 }
 
 describe('navigation requests', () => {
@@ -125,27 +184,34 @@ describe('navigation requests', () => {
 });
 
 describe('the page bridge', () => {
-  /** A page of the view that has run the view's user script. */
-  function loadedPage(view: ReturnType<typeof renderPortalView>) {
-    const page = fakePage();
+  /** A portal page of the view that has run the view's user script and been keyed by the view. */
+  async function loadedPage(view: PortalView, url = kPortalPage) {
+    const page = fakePage(url);
+    const exchange = connect(view, page);
     page.run(view.nativeView().props.injectedJavaScript);
-    return page;
+    await exchange();
+    return { ...page, exchange };
   }
 
-  /** Runs the scripts the view has injected so far in `page`. */
-  function runInjected(page: ReturnType<typeof fakePage>) {
-    for (const [, script] of injected.mock.calls) page.run(script);
+  /** A keyed portal page that has posted a call of "veskBusy" which has not reached the view yet. */
+  async function callOnItsWay() {
+    const veskBusy = jest.fn();
+    const view = renderPortalView({ handlers: { veskBusy } });
+    const page = await loadedPage(view);
+    void page.bridge().callHandler('veskBusy', { busy: true });
+    return { veskBusy, view, page, call: page.posted[page.posted.length - 1] };
   }
+
+  /** Whether the view has sent the page a reply to one of its calls. */
+  const replied = () => injected.mock.calls.some(([, script]) => String(script).includes('_reply('));
 
   it("hands a trusted page's payload to the handler and resolves the page's call with the reply", async () => {
     const veskSaveFile = jest.fn(async () => ({ saved: 'report.pdf' }));
     const view = renderPortalView({ handlers: { veskSaveFile } });
-    const page = loadedPage(view);
+    const page = await loadedPage(view, 'https://PORTAL.school.example:8443/forms.php');
 
     const reply = page.bridge().callHandler('veskSaveFile', { name: 'report.pdf', mime: '', data: 'JVBE' });
-    deliver(view, page.posted[0], 'https://PORTAL.school.example:8443/forms.php');
-    await flush();
-    runInjected(page);
+    await page.exchange();
 
     expect(veskSaveFile).toHaveBeenCalledWith([{ name: 'report.pdf', mime: '', data: 'JVBE' }]);
     await expect(reply).resolves.toEqual({ saved: 'report.pdf' });
@@ -160,11 +226,9 @@ describe('the page bridge', () => {
         },
       },
     });
-    const page = loadedPage(view);
+    const page = await loadedPage(view);
     const reply = page.bridge().callHandler('veskPrint', {});
-    deliver(view, page.posted[0], 'https://portal.school.example/');
-    await flush();
-    runInjected(page);
+    await page.exchange();
     await expect(reply).resolves.toBeNull();
   });
 
@@ -175,30 +239,67 @@ describe('the page bridge', () => {
     [
       'a sub-frame that posts without the token',
       (posted) => JSON.stringify({ ...JSON.parse(posted), token: undefined }),
-      'https://portal.school.example/',
+      kPortalPage,
     ],
-    ['malformed JSON', () => '{"kind":"call"', 'https://portal.school.example/'],
+    [
+      'a sub-frame that guesses a token',
+      (posted) => JSON.stringify({ ...JSON.parse(posted), token: 'key9' }),
+      kPortalPage,
+    ],
+    ['malformed JSON', () => '{"kind":"call"', kPortalPage],
     [
       'an unknown handler name',
       (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'veskDelete' }),
-      'https://portal.school.example/',
+      kPortalPage,
     ],
     [
       'a name inherited by every object',
       (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'toString' }),
-      'https://portal.school.example/',
+      kPortalPage,
     ],
   ])('drops a message from %s without reply', async (_name, alter, url) => {
-    const veskBusy = jest.fn();
-    const view = renderPortalView({ handlers: { veskBusy } });
-    const page = loadedPage(view);
-    void page.bridge().callHandler('veskBusy', { busy: true });
+    const { veskBusy, view, call } = await callOnItsWay();
 
-    deliver(view, alter(page.posted[0]), url);
+    deliver(view, alter(call), url);
     await flush();
 
     expect(veskBusy).not.toHaveBeenCalled();
-    expect(injected).not.toHaveBeenCalled();
+    expect(replied()).toBe(false);
+  });
+
+  it('keys each document afresh, and takes the old key only until the new one is used', async () => {
+    const { veskBusy, view, page: first, call: oldCall } = await callOnItsWay();
+
+    loadStart(view, 'https://portal.school.example/students/report.php');
+    // The old document's call may still be on its way: it passes.
+    deliver(view, oldCall, kPortalPage);
+    await flush();
+    expect(veskBusy).toHaveBeenCalledTimes(1);
+
+    const second = await loadedPage(view, 'https://portal.school.example/students/report.php');
+    void second.bridge().callHandler('veskBusy', { busy: false });
+    await second.exchange();
+    expect(veskBusy).toHaveBeenLastCalledWith([{ busy: false }]);
+    expect(new Set([...tokensPosted(first), ...tokensPosted(second)].filter(Boolean))).toEqual(
+      new Set(['key1', 'key2']),
+    );
+    expect(tokensPosted(second)).not.toContain('key1');
+
+    // Once the new key is in use, the old one is refused.
+    deliver(view, oldCall, kPortalPage);
+    await flush();
+    expect(veskBusy).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses every earlier key as soon as a page of another site starts', async () => {
+    const { veskBusy, view, call: keyedCall } = await callOnItsWay();
+
+    loadStart(view, 'https://evil.example/harvest.php');
+    // On an old Android WebView, a message is credited to whatever page is shown when it is read.
+    deliver(view, keyedCall, kPortalPage);
+    await flush();
+
+    expect(veskBusy).not.toHaveBeenCalled();
   });
 
   it("defines the bridge before the page's scripts, and again before the user script, in the main frame only", () => {
@@ -214,12 +315,67 @@ describe('the page bridge', () => {
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
+
+  it('gives the patched Android view the bridge and user script to run at document start, in the main frame of the portal', () => {
+    const props = renderPortalView({ trustedOrigin: 'https://portal.school.example' }).nativeView().props;
+    const main = fakePage();
+    const subFrame = fakePage();
+    subFrame.window.top = main.window;
+    main.run(props.documentStartScript);
+    subFrame.run(props.documentStartScript);
+
+    expect(props.documentStartScriptOrigin).toBe('https://portal.school.example');
+    expect(typeof main.bridge().callHandler).toBe('function');
+    expect(main.window.userScriptRan).toBe(true);
+    expect(subFrame.window).not.toHaveProperty('veskBridge');
+    expect(subFrame.window).not.toHaveProperty('userScriptRan');
+  });
+
+  it("registers the document-start script for the app's own portal unless told otherwise", () => {
+    expect(renderPortalView().nativeView().props.documentStartScriptOrigin).toBe(kBaseUrl);
+  });
+});
+
+describe('load starts', () => {
+  it.each<[string, boolean, string[]]>([
+    ['steps back over the page', true, ['stopLoading', 'goBack']],
+    ['blanks the view when there is no page to step back to', false, ['stopLoading']],
+  ])('of another site, where the policy never saw them, leave the page and hand it to the policy: %s', (
+    _name,
+    canGoBack,
+    commands,
+  ) => {
+    mockLoadStarts.unchecked = true;
+    const view = renderPortalView({ onNavigationRequest: jest.fn(() => 'cancel' as const) });
+    loadStart(view, 'https://evil.example/harvest.php', canGoBack);
+
+    const sent = (['stopLoading', 'goBack'] as const).filter((name) => (Commands[name] as jest.Mock).mock.calls.length);
+    expect(sent).toEqual(commands);
+    expect(view.props.onNavigationRequest).toHaveBeenCalledWith({
+      url: 'https://evil.example/harvest.php',
+      isMainFrame: true,
+    });
+    expect(view.nativeView().props.newSource).toEqual(canGoBack ? undefined : { uri: 'about:blank' });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a portal page reached by a form', kPortalPage, true],
+    ['the empty page', 'about:blank', true],
+    ['another site, where the policy has seen every load before it starts', 'https://evil.example/', false],
+  ])('keep %s', (_name, url, unchecked) => {
+    mockLoadStarts.unchecked = unchecked;
+    const view = renderPortalView();
+    loadStart(view, url);
+    expect(Commands.stopLoading).not.toHaveBeenCalled();
+    expect(Commands.goBack).not.toHaveBeenCalled();
+    expect(view.props.onNavigationRequest).not.toHaveBeenCalled();
+  });
 });
 
 describe('the controller', () => {
-  /** Answers the scripts the view has injected so far from a page with `document`. */
-  function answerScripts(view: ReturnType<typeof renderPortalView>, document: object, url = 'about:blank') {
-    const page = fakePage(document);
+  /** Answers the scripts the view has injected so far from a page of `url` with `document`. */
+  function answerScripts(view: PortalView, document: object, url = kPortalPage) {
+    const page = fakePage(url, document);
     for (const [, script] of injected.mock.calls) page.run(script);
     return flush().then(() => {
       for (const text of page.posted) deliver(view, text, url);
@@ -283,11 +439,27 @@ describe('the controller', () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('runs a script in the page and gives its result, whatever page answers', async () => {
+  it('runs a script in a portal page and gives its result', async () => {
     const view = renderPortalView();
     const result = view.controller.runScript('document.title');
     await answerScripts(view, { title: 'Fees | Portal' });
     await expect(result).resolves.toBe('Fees | Portal');
+  });
+
+  it('takes no result from a page of another host, with the key or without', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = renderPortalView();
+      const result = view.controller.runScript('document.title');
+      const [[, script]] = injected.mock.calls.slice(-1);
+      const id = /var id = "([^"]+)"/.exec(script)![1];
+      // What a foreign page, or a sub-frame of one, would post if it had the key: the view's current one.
+      deliver(view, JSON.stringify({ token: 'key1', kind: 'result', id, value: 'forged' }), 'https://evil.example/');
+      jest.advanceTimersByTime(kScriptReplyTimeoutMs);
+      await expect(result).rejects.toThrow('The page did not answer.');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails a script that the page does not answer in time', async () => {

@@ -1,6 +1,8 @@
 // The embedded web view on phones, over react-native-webview. Android needs
-// the patch in patches/ for the frame of navigation requests and for download
-// requests; pull-to-refresh differs per platform (web_view_refresh*.tsx).
+// the patch in patches/ for the frame of navigation requests, for download
+// requests and for the user script at document start; pull-to-refresh and
+// what a load start reports differ per platform (web_view_refresh*.tsx,
+// web_view_load_start*.ts).
 import { printAsync } from 'expo-print';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -10,18 +12,25 @@ import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNativeEvent,
+  WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { kBaseUrl } from '../config';
+import { decideLoadStart } from '../load_start_policy';
 import {
   bridgeScript,
   isTrustedSender,
+  keyScript,
   parseBridgeMessage,
   replyScript,
   runScriptScript,
   type BridgeCall,
   type ScriptResult,
 } from './bridge_channel';
+import { BridgeKeys } from './bridge_keys';
 import { cookieStore } from './cookies';
+import { randomToken } from './random_token';
+import { kLoadStartsUnchecked } from './web_view_load_start';
 import { PullToRefreshFrame } from './web_view_refresh';
 import { isPrintDismissed, kPrintedPageExpression, printableHtml } from './web_view_print';
 import type {
@@ -104,9 +113,13 @@ function downloadRequestOf(download: FileDownload): DownloadRequest | null {
 
 const renderNothing = () => <></>;
 
-function newToken(): string {
-  // Cross-origin frames cannot read the main frame's scripts, so a value they cannot guess is enough.
-  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
+/**
+ * The user script for the patched Android view to run at document start in
+ * pages of the portal's origin, after the bridge: the WebView runs it in
+ * every frame of that origin, the page script belongs to the main frame alone.
+ */
+function documentStartScript(bridge: string, userScript: string): string {
+  return `if (window.top === window) {\n${bridge}\n${userScript}\n}`;
 }
 
 type PendingScript = Readonly<{
@@ -123,7 +136,8 @@ class NativeWebViewController implements WebViewController {
 
   constructor(
     private readonly view: () => WebView | null,
-    private readonly token: string,
+    private readonly host: string,
+    private readonly keys: BridgeKeys,
     private readonly load: (url: string) => Promise<void>,
   ) {}
 
@@ -163,7 +177,7 @@ class NativeWebViewController implements WebViewController {
         reject(new Error('The page did not answer.'));
       }, kScriptReplyTimeoutMs);
       this.scripts.set(id, { resolve, reject, timer });
-      view.injectJavaScript(runScriptScript(this.token, id, source));
+      view.injectJavaScript(runScriptScript(this.host, this.keys.current, id, source));
     });
   }
 
@@ -192,7 +206,7 @@ class NativeWebViewController implements WebViewController {
 }
 
 /** Runs `handler` for the page's `call` and sends its result back; a failure answers null. */
-async function answerCall(view: () => WebView | null, handler: BridgeHandler, call: BridgeCall) {
+async function answerCall(view: () => WebView | null, host: string, handler: BridgeHandler, call: BridgeCall) {
   let result: unknown;
   try {
     result = await handler(call.args);
@@ -200,7 +214,7 @@ async function answerCall(view: () => WebView | null, handler: BridgeHandler, ca
     // The page only learns that there is no result; the handler reports its own failures.
     result = null;
   }
-  view()?.injectJavaScript(replyScript(call.id, result));
+  view()?.injectJavaScript(replyScript(host, call.id, result));
 }
 
 export function PortalWebView(props: PortalWebViewProps) {
@@ -209,11 +223,12 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [source, setSource] = useState<LoadSource | undefined>(undefined);
   const loadsWaiting = useRef<Array<() => void>>([]);
   const lastTitle = useRef<string | null | undefined>(undefined);
-  const [token] = useState(newToken);
+  const [keys] = useState(() => new BridgeKeys(randomToken));
   const currentView = () => (mounted.current ? webView.current : null);
+  const host = props.trustedHost;
   const [controller] = useState(
     () =>
-      new NativeWebViewController(currentView, token, (url) => {
+      new NativeWebViewController(currentView, host, keys, (url) => {
         if (!mounted.current) return Promise.resolve();
         return new Promise<void>((resolve) => {
           loadsWaiting.current.push(resolve);
@@ -254,24 +269,52 @@ export function PortalWebView(props: PortalWebViewProps) {
     props.onTitle(next);
   };
 
+  const sendKey = () => currentView()?.injectJavaScript(keyScript(host, keys.current));
+
+  // Script results pass the same checks as handler calls: they carry the key
+  // too, and a page of another host could otherwise answer in the portal's name.
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const message = parseBridgeMessage(nativeEvent.data, token);
-    if (message === null) return;
+    const message = parseBridgeMessage(nativeEvent.data);
+    if (message === null || !isTrustedSender(nativeEvent.url, host)) return;
+    if (message.kind === 'hello') return sendKey();
+    if (!keys.admit(message.token)) return;
     if (message.kind === 'result') return controller.settle(message);
-    if (!isTrustedSender(nativeEvent.url, props.trustedHost)) return;
+    if (message.kind === 'ready') return;
     if (!Object.prototype.hasOwnProperty.call(props.handlers, message.name)) return;
-    void answerCall(currentView, props.handlers[message.name], message);
+    void answerCall(currentView, host, props.handlers[message.name], message);
+  };
+
+  /** A main-frame page the policy never saw, of another site: it does not stay, and goes to the policy. */
+  const leavePage = (url: string, canGoBack: boolean) => {
+    const view = currentView();
+    if (view === null) return;
+    view.stopLoading();
+    // The page is already in the history: step back over it, or blank the view it would be alone in.
+    if (canGoBack) view.goBack();
+    else void controller.loadUrl('about:blank');
+    props.onNavigationRequest({ url, isMainFrame: true });
+  };
+
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    const { url, canGoBack } = nativeEvent as Partial<WebViewNativeEvent>;
+    const address = typeof url === 'string' && url !== '' ? url : null;
+    // Every document gets a key of its own; the old one lives on only into a portal page.
+    keys.renew(isTrustedSender(address, host));
+    sendKey();
+    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, host) === 'leave') {
+      leavePage(address, canGoBack === true);
+    }
   };
 
   // The bridge object is defined before the page's own scripts run and, in case
   // that early injection missed the document (it can on Android), again right
   // before the user script; a second definition changes nothing.
-  const bridge = bridgeScript(token);
+  const bridge = bridgeScript(host);
 
   return (
     <PullToRefreshFrame
       pullToRefresh={props.pullToRefresh}
-      renderWebView={(refreshProps) => (
+      renderWebView={({ onLoadStart: onRefreshLoadStart, ...refreshProps }) => (
         <WebView
           ref={webView}
           style={styles.fill}
@@ -283,11 +326,22 @@ export function PortalWebView(props: PortalWebViewProps) {
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           injectedJavaScript={`${bridge}\n${props.userScript}`}
           injectedJavaScriptForMainFrameOnly
+          // Read only by the patched Android view, where the WebView can run scripts at document start.
+          nativeConfig={{
+            props: {
+              documentStartScript: documentStartScript(bridge, props.userScript),
+              documentStartScriptOrigin: props.trustedOrigin ?? kBaseUrl,
+            },
+          }}
           onShouldStartLoadWithRequest={(request) =>
             props.onNavigationRequest(navigationRequestOf(request)) === 'allow'
           }
           onMessage={onMessage}
           onNavigationStateChange={followState}
+          onLoadStart={(event) => {
+            onRefreshLoadStart?.(event);
+            onLoadStart(event);
+          }}
           // The library covers the page with a spinner on reload; the screen has its own progress strip.
           renderLoading={renderNothing}
           onLoad={() => props.onLoadStop()}

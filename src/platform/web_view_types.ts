@@ -43,14 +43,26 @@ export type BridgeHandler = (args: readonly unknown[]) => unknown | Promise<unkn
 export interface PortalWebViewProps {
   /** The one host whose pages may call the bridge handlers. */
   readonly trustedHost: string;
-  /** Injected when each main-frame document has been parsed. */
+  /**
+   * The portal's origin (scheme, host and port), where the view runs the user
+   * script from the start of each document when it can; `kBaseUrl` unless given.
+   */
+  readonly trustedOrigin?: string;
+  /**
+   * Injected into each main-frame document once it has been parsed; on
+   * Android, in pages of `trustedOrigin`, already when the document starts.
+   */
   readonly userScript: string;
   /** Appended to the view's own user agent. */
   readonly applicationNameForUserAgent: string;
   readonly handlers: Readonly<Record<string, BridgeHandler>>;
   /** Called once, when the view exists and before anything is loaded. */
   onCreated(controller: WebViewController): void;
-  /** Decided at once: every effect of a decision starts after it. */
+  /**
+   * Decided at once: every effect of a decision starts after it. A main-frame
+   * page of another site that starts loading without having been offered (an
+   * Android form post) is put to it too, after the view has left that page.
+   */
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onLoadStop(): void;
   /** A failed load; `isMainFrame` false for sub-frames and sub-resources. */

@@ -1,0 +1,14 @@
+// Decides a main-frame page that has begun to load without having passed the
+// navigation policy: Android offers no POST navigation to it (a form posted
+// to another site), and reports the load only once the page is there. Such a
+// page fares as the policy's main-frame request would: an address the policy
+// hands to another app does not stay in the view; the rest are kept.
+import { decideNavigation } from './navigation_policy';
+
+export type LoadStartDecision = 'keep' | 'leave';
+
+/** `portal` is the lower-case host as `portalHost` gives it. */
+export function decideLoadStart(url: string | null, portal: string): LoadStartDecision {
+  const decision = decideNavigation({ url, isMainFrame: true }, portal);
+  return decision.effect === 'launchExternally' ? 'leave' : 'keep';
+}
