@@ -47,6 +47,8 @@ describe('two web builds in a row with a warm cache', () => {
 // Read in a process of its own, as Expo's command line reads it: the app
 // config sees that process's environment.
 describe("Metro's cache version", () => {
+  const kBase = { VESK_PORTAL_URL: 'https://alpha.school.example' };
+
   async function cacheVersion(env: Record<string, string>): Promise<string> {
     const { stdout } = await run('node', ['-p', "require('./metro.config.js').cacheVersion"], {
       cwd: kProjectRoot,
@@ -54,8 +56,6 @@ describe("Metro's cache version", () => {
     });
     return stdout.trim();
   }
-
-  const kBase = { VESK_PORTAL_URL: 'https://alpha.school.example' };
 
   it.each<[string, Record<string, string>]>([
     ['the portal address', { VESK_PORTAL_URL: 'https://beta.school.example' }],
