@@ -1,29 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { SeedStudent } from '../portal/seed';
+import { findChromium, kInstallChromium, kThisHost } from '../scripts/chromium';
 import { kE2eOrigin, kScreenshotDir } from './settings';
 
 /** Debian's Chromium on PATH, or the one CHROMIUM_PATH names; never a download. */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not this name; try the next.
-    }
-  }
-  throw new Error(
-    'The browser tests need Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
+  const path = findChromium(kThisHost);
+  if (path === null) throw new Error(kInstallChromium);
+  return path;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -11,8 +11,7 @@ import { kE2eOrigin, kE2ePort, kOtherSitePort, kWebBuildDir } from './settings';
 type Closable = { close(): Promise<void> };
 
 export default async function globalSetup(): Promise<void> {
-  // The portal address goes into the bundle; a cached build may hold another one.
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', kWebBuildDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', kWebBuildDir], {
     env: { ...process.env, VESK_PORTAL_URL: kE2eOrigin, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
