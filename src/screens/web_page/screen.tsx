@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { kAppUserAgent } from '../api';
-import { kBaseUrl } from '../config';
-import { kIcons, type IconDescriptor } from '../icons';
-import { cssColor } from '../models';
-import { useRootNavigation } from '../navigation';
+import { kAppUserAgent } from '../../api';
+import { kBaseUrl } from '../../config';
+import { kIcons, type IconDescriptor } from '../../icons';
+import { cssColor } from '../../models';
+import { useRootNavigation } from '../../navigation';
 import {
   decideNavigation,
   downloadStarted,
@@ -19,28 +19,28 @@ import {
   rememberPath,
   rememberSignIn,
   type NavigationPatterns,
-} from '../navigation_policy';
-import { createDownloadClient } from '../platform/download_client';
-import { fileOpener as platformFileOpener } from '../platform/file_opener';
-import { urlLauncher } from '../platform/launcher';
-import { savedFiles as platformSavedFiles } from '../platform/saved_files';
-import { shareSheet as platformShareSheet } from '../platform/share_sheet';
-import type { FileOpener, HttpClient, SavedFiles, ShareSheet, UrlLauncher } from '../platform/types';
-import { PortalWebView } from '../platform/web_view';
+} from '../../navigation_policy';
+import { createDownloadClient } from '../../platform/download_client';
+import { fileOpener as platformFileOpener } from '../../platform/file_opener';
+import { urlLauncher } from '../../platform/launcher';
+import { savedFiles as platformSavedFiles } from '../../platform/saved_files';
+import { shareSheet as platformShareSheet } from '../../platform/share_sheet';
+import type { FileOpener, HttpClient, SavedFiles, ShareSheet, UrlLauncher } from '../../platform/types';
+import { PortalWebView } from '../../platform/web_view';
 import type {
   BridgeHandler,
   DownloadRequest,
   NavigationDecision,
   NavigationRequest,
   WebViewController,
-} from '../platform/web_view_types';
-import { AppSession } from '../session';
-import { kMuted, useVeskTheme, type VeskTheme } from '../theme';
-import { useShown } from '../use_shown';
-import { webBridgeScript } from '../web_bridge';
-import { Icon, paperIcon } from '../widgets/icon';
-import { useSnacks } from '../widgets/snack_host';
-import * as files from './web_page_files';
+} from '../../platform/web_view_types';
+import { AppSession } from '../../session';
+import { kMuted, useVeskTheme, type VeskTheme } from '../../theme';
+import { useShown } from '../../use_shown';
+import { webBridgeScript } from '../../web_bridge';
+import { Icon, paperIcon } from '../../widgets/icon';
+import { useSnacks } from '../../widgets/snack_host';
+import * as files from './files';
 import {
   isLoadableSignInAddress,
   kOpeningProgress,
@@ -50,7 +50,7 @@ import {
   pageTitle,
   progressOf,
   progressStrip,
-} from './web_page_rules';
+} from './rules';
 
 export type WebPageScreenProps = Readonly<{
   session: AppSession;

@@ -2,7 +2,7 @@
 // calls: downloads, saving, opening and sharing, and the four handlers. Free
 // of any platform module: the services and the screen's state come in as
 // arguments, so tests give fakes and the screen only wires.
-import { withDeadline } from '../deadline';
+import { withDeadline } from '../../deadline';
 import {
   bridgeBusy,
   bridgeErrorMessage,
@@ -20,10 +20,10 @@ import {
   kSaveFailedMessage,
   safeFileName,
   savedMessage,
-} from '../downloads';
-import type { FileOpener, HttpClient, SavedFile, SavedFiles, ShareSheet } from '../platform/types';
-import type { BridgeHandler, DownloadRequest, WebViewController } from '../platform/web_view_types';
-import { kShortSnackMs, type SnackQueue } from '../snacks';
+} from '../../downloads';
+import type { FileOpener, HttpClient, SavedFile, SavedFiles, ShareSheet } from '../../platform/types';
+import type { BridgeHandler, DownloadRequest, WebViewController } from '../../platform/web_view_types';
+import { kShortSnackMs, type SnackQueue } from '../../snacks';
 
 export type FileServices = Readonly<{
   savedFiles: SavedFiles;

@@ -3,27 +3,27 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { renderInApp } from '../../test/render';
-import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
-import { sessionOverFakes } from '../../test/fake_session';
-import { kNoConnectionMessage } from '../api';
-import { kBaseUrl, kSessionEndPaths } from '../config';
-import { useRootNavigation } from '../navigation';
-import { kRepeatedSignInMessage, type NavigationPatterns } from '../navigation_policy';
+import { renderInApp } from '../../../test/render';
+import { settle, viewEvent, watchUnhandledRejections } from '../../../test/fake_time';
+import { sessionOverFakes } from '../../../test/fake_session';
+import { kNoConnectionMessage } from '../../api';
+import { kBaseUrl, kSessionEndPaths } from '../../config';
+import { useRootNavigation } from '../../navigation';
+import { kRepeatedSignInMessage, type NavigationPatterns } from '../../navigation_policy';
 import {
   apiRouteOf,
   FakeHttpClient,
   FakePortalClient,
   FakeUrlLauncher,
   jsonReply,
-} from '../platform/fakes';
-import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
-import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../platform/web_view_fakes';
-import { SessionStatus } from '../session';
-import { WebPageScreen } from './web_page_screen';
+} from '../../platform/fakes';
+import { HttpRequest, HttpResponse, HttpTransportError } from '../../platform/types';
+import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../../platform/web_view_fakes';
+import { SessionStatus } from '../../session';
+import { WebPageScreen } from './screen';
 
-jest.mock('../platform/web_view', () => ({
-  PortalWebView: jest.requireActual('../platform/web_view_fakes').FakePortalWebView,
+jest.mock('../../platform/web_view', () => ({
+  PortalWebView: jest.requireActual('../../platform/web_view_fakes').FakePortalWebView,
 }));
 
 // Android's back button, which reaches the navigator through BackHandler; the

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { renderInApp } from '../../test/render';
-import { settle, viewEvent, watchUnhandledRejections } from '../../test/fake_time';
-import { sessionOverFakes } from '../../test/fake_session';
-import { heldReply } from '../../test/session_kit';
-import { kBaseUrl } from '../config';
-import { useRootNavigation } from '../navigation';
+import { renderInApp } from '../../../test/render';
+import { settle, viewEvent, watchUnhandledRejections } from '../../../test/fake_time';
+import { sessionOverFakes } from '../../../test/fake_session';
+import { heldReply } from '../../../test/session_kit';
+import { kBaseUrl } from '../../config';
+import { useRootNavigation } from '../../navigation';
 import {
   FakeFailure,
   FakeFileOpener,
@@ -16,21 +16,21 @@ import {
   FakeShareSheet,
   jsonReply,
   type FakeReply,
-} from '../platform/fakes';
+} from '../../platform/fakes';
 import {
   HttpTransportError,
   type FileOpener,
   type HttpResponse,
   type OpenFileResult,
   type SavedFile,
-} from '../platform/types';
-import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../platform/web_view_fakes';
-import { SnackQueue, type SnackRequest } from '../snacks';
-import { _download, type FileServices } from './web_page_files';
-import { WebPageScreen } from './web_page_screen';
+} from '../../platform/types';
+import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../../platform/web_view_fakes';
+import { SnackQueue, type SnackRequest } from '../../snacks';
+import { _download, type FileServices } from './files';
+import { WebPageScreen } from './screen';
 
-jest.mock('../platform/web_view', () => ({
-  PortalWebView: jest.requireActual('../platform/web_view_fakes').FakePortalWebView,
+jest.mock('../../platform/web_view', () => ({
+  PortalWebView: jest.requireActual('../../platform/web_view_fakes').FakePortalWebView,
 }));
 
 // Paper's snack bars and progress bar run on timers; the tests run them on jest's clock.
