@@ -5,7 +5,7 @@ import { renderInApp } from '../../../test/render';
 import { settle, viewEvent, watchUnhandledRejections } from '../../../test/fake_time';
 import { sessionOverFakes } from '../../../test/fake_session';
 import { heldReply } from '../../../test/session_kit';
-import { kBaseUrl } from '../../config';
+import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
 import { useRootNavigation } from '../../navigation';
 import {
   FakeFailure,
@@ -14,6 +14,7 @@ import {
   FakePortalClient,
   FakeSavedFiles,
   FakeShareSheet,
+  FakeUrlLauncher,
   jsonReply,
   type FakeReply,
 } from '../../platform/fakes';
@@ -24,9 +25,14 @@ import {
   type OpenFileResult,
   type SavedFile,
 } from '../../platform/types';
-import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../../platform/web_view_fakes';
+import {
+  fakeWebViews,
+  FakeWebViewController,
+  lastFakeWebView,
+  type FakeWebView,
+} from '../../platform/web_view_fakes';
 import { SnackQueue, type SnackRequest } from '../../snacks';
-import { _download, type FileServices } from './files';
+import { WebPageController } from './controller';
 import { WebPageScreen } from './screen';
 
 jest.mock('../../platform/web_view', () => ({
@@ -147,10 +153,7 @@ async function openReport({ replies = [], opens = [], opener }: Setup = {}) {
       <WebPageScreen
         session={session}
         {...params}
-        savedFiles={saved}
-        fileOpener={loggedOpener}
-        shareSheet={share}
-        downloadClient={() => http}
+        services={{ savedFiles: saved, fileOpener: loggedOpener, shareSheet: share, downloadClient: () => http }}
       />
     ),
   });
@@ -528,30 +531,38 @@ describe('redirects of a download', () => {
   );
 });
 
-describe('_download for a closed screen', () => {
+describe('a download for a closed screen', () => {
   it.each([
     ['a saved file', pdfReply()],
     ['a failure', pdfReply({}, kPdf, 500)],
   ])('does not touch the busy state after %s', async (_case, reply) => {
     const busy: boolean[] = [];
-    const mounted = { current: true };
     const snacks = new RecordingSnacks();
-    const services: FileServices = {
-      savedFiles: new FakeSavedFiles(),
-      fileOpener: new FakeFileOpener(),
-      shareSheet: new FakeShareSheet(),
-      downloadClient: () => ({
-        send: async () => {
-          mounted.current = false;
-          return reply;
-        },
-      }),
-      snacks,
-      portalHost: '127.0.0.1',
-    };
-    const screenState = { mounted, setBusy: (value: boolean) => busy.push(value) };
-    const request = { url: `${kBaseUrl}/a.pdf`, suggestedFilename: null };
-    await _download(screenState, services, { cookiesFor: async () => [] }, request);
+    const controller: WebPageController = new WebPageController(
+      { url: '/a.php', label: 'A' },
+      {
+        session: { webSessionUrl: async () => `${kBaseUrl}/websession.php`, signOut: async () => {} },
+        launcher: new FakeUrlLauncher(),
+        now: () => 0,
+        patterns: { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths },
+        savedFiles: new FakeSavedFiles(),
+        fileOpener: new FakeFileOpener(),
+        shareSheet: new FakeShareSheet(),
+        downloadClient: () => ({
+          send: async () => {
+            controller.dispose();
+            return reply;
+          },
+        }),
+        snacks,
+        portalHost: '127.0.0.1',
+        leave: () => {},
+      },
+    );
+    controller.subscribe(() => busy.push(controller.snapshot().busy));
+    controller.attachView(new FakeWebViewController());
+    busy.splice(0);
+    await controller.download({ url: `${kBaseUrl}/a.pdf`, suggestedFilename: null });
     expect(busy).toEqual([true]);
     expect(snacks.requests).toEqual([]);
   });

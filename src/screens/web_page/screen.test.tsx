@@ -122,11 +122,13 @@ async function openFees({ webSession = [kSignInReply], patterns }: Setup = {}) {
       <WebPageScreen
         session={session}
         {...params}
-        launcher={launcher}
-        now={() => clock.ms}
-        patterns={patterns}
-        // Downloads fail at once: only what they do to the remembered page matters here.
-        downloadClient={() => new FakeHttpClient()}
+        services={{
+          launcher,
+          now: () => clock.ms,
+          ...(patterns === undefined ? {} : { patterns }),
+          // Downloads fail at once: only what they do to the remembered page matters here.
+          downloadClient: () => new FakeHttpClient(),
+        }}
       />
     ),
   });
