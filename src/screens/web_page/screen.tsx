@@ -4,25 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { kAppUserAgent } from '../../api';
-import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
 import { kIcons, type IconDescriptor } from '../../icons';
 import { cssColor } from '../../models';
-import { useRootNavigation, type RootNavigation } from '../../navigation';
-import { portalHost } from '../../navigation_policy';
-import { createDownloadClient } from '../../platform/download_client';
-import { fileOpener } from '../../platform/file_opener';
-import { urlLauncher } from '../../platform/launcher';
-import { savedFiles } from '../../platform/saved_files';
-import { shareSheet } from '../../platform/share_sheet';
+import { useRootNavigation } from '../../navigation';
 import { PortalWebView } from '../../platform/web_view';
 import type { AppSession } from '../../session';
-import type { SnackQueue } from '../../snacks';
 import { kMuted, useVeskTheme, type VeskTheme } from '../../theme';
 import { webBridgeScript } from '../../web_bridge';
 import { Icon, paperIcon } from '../../widgets/icon';
 import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
 import { progressStrip } from './rules';
+import { kPortalHost, platformServices } from './services';
 
 export type WebPageScreenProps = Readonly<{
   session: AppSession;
@@ -34,30 +27,11 @@ export type WebPageScreenProps = Readonly<{
   services?: Partial<WebPageServices>;
 }>;
 
-/** The one portal whose pages stay inside the app and may call the bridge. */
-const kPortalHost = portalHost(kBaseUrl);
-
 /** Injected into every portal page: the page bridge script. */
 const kPageScript = webBridgeScript();
 
 const kStripHeight = 3;
 const kErrorIconSize = 72;
-
-function platformServices(session: AppSession, snacks: SnackQueue, navigation: RootNavigation): WebPageServices {
-  return {
-    session,
-    launcher: urlLauncher,
-    now: Date.now,
-    patterns: { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths },
-    portalHost: kPortalHost,
-    savedFiles,
-    fileOpener,
-    shareSheet,
-    downloadClient: createDownloadClient,
-    snacks,
-    leave: (to) => (to === 'first' ? navigation.popToTop() : navigation.pop()),
-  };
-}
 
 /** One portal page inside the app, in an embedded web view signed in to the portal. */
 export function WebPageScreen({ session, url, label, services }: WebPageScreenProps) {
