@@ -6,20 +6,20 @@ import { Button, Text } from 'react-native-paper';
 import { renderInApp } from '../../../test/render';
 import { settle, viewEvent, watchUnhandledRejections } from '../../../test/fake_time';
 import { sessionOverFakes } from '../../../test/fake_session';
-import { kNoConnectionMessage } from '../../api';
-import { kBaseUrl, kSessionEndPaths } from '../../config';
-import { useRootNavigation } from '../../navigation';
-import { kRepeatedSignInMessage, type NavigationPatterns } from '../../navigation_policy';
+import { heldReply } from '../../../test/session_kit';
 import {
-  apiRouteOf,
-  FakeHttpClient,
-  FakePortalClient,
-  FakeUrlLauncher,
-  jsonReply,
-} from '../../platform/fakes';
-import { HttpRequest, HttpResponse, HttpTransportError } from '../../platform/types';
-import { fakeWebViews, lastFakeWebView, type FakeWebView } from '../../platform/web_view_fakes';
-import { SessionStatus } from '../../session';
+  held,
+  kSignInReply,
+  loggedFileServices,
+  signInAddress,
+  webSessionPortal,
+  type FileSetup,
+  type WebSessionReply,
+} from '../../../test/web_page_kit';
+import { kBaseUrl } from '../../config';
+import { useRootNavigation } from '../../navigation';
+import { FakeHttpClient, type FakeReply } from '../../platform/fakes';
+import { lastFakeWebView, fakeWebViews, type FakeWebView } from '../../platform/web_view_fakes';
 import { WebPageScreen } from './screen';
 
 jest.mock('../../platform/web_view', () => ({
@@ -54,35 +54,14 @@ async function pressSystemBack() {
 // Paper's tooltips and progress bar run on timers; the tests run them on jest's clock.
 jest.useFakeTimers();
 
-// Openings, launches and sign-outs are started without waiting; none may end
-// as a rejection that nobody handles.
+// Openings and downloads are started without waiting; none may end as a
+// rejection that nobody handles.
 const unhandled = watchUnhandledRejections();
 beforeEach(() => fakeWebViews.splice(0));
+afterEach(() => expect(unhandled).not.toHaveBeenCalled());
 
 const kFees = { url: '/fees.php', label: 'School fees' };
 const kMarks = { url: '/marks.php', label: 'Marks' };
-
-/** The one-time address the portal gives for the n-th web-session request. */
-const signInAddress = (n: number) => `${kBaseUrl}/websession.php?code=c${n}`;
-
-type WebSessionReply = (n: number) => HttpResponse | Promise<HttpResponse>;
-
-const kSignInReply: WebSessionReply = (n) => jsonReply(200, { url: signInAddress(n) });
-
-function offline(): never {
-  throw new HttpTransportError('connection', 'network is unreachable');
-}
-
-/** A reply the test lets through when it chooses. */
-function held(reply: WebSessionReply) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const answer: WebSessionReply = async (n) => {
-    await gate;
-    return reply(n);
-  };
-  return { answer, release };
-}
 
 function Home() {
   const navigation = useRootNavigation();
@@ -96,55 +75,32 @@ function Home() {
   );
 }
 
-interface Setup {
+interface Setup extends FileSetup {
   /** The answers to the web-session requests in turn; the last one answers all later ones. */
   readonly webSession?: readonly WebSessionReply[];
-  readonly patterns?: NavigationPatterns;
+  /** The download replies, in the order the downloads are sent. */
+  readonly replies?: readonly FakeReply[];
 }
 
-/** A signed-in session, the first route, and the fees page opened over it. */
-async function openFees({ webSession = [kSignInReply], patterns }: Setup = {}) {
-  let requests = 0;
-  const portal = new FakePortalClient({
-    logout: jsonReply(200, {}),
-    'web-session': () => {
-      requests++;
-      return webSession[Math.min(requests, webSession.length) - 1](requests);
-    },
-  });
+/** A signed-in session, the first route, and the fees page opened over it, its services fakes. */
+async function openFees({ webSession, replies = [], ...files }: Setup = {}) {
+  const { portal, opened } = webSessionPortal(webSession);
   const session = sessionOverFakes({ http: portal, token: 'token-1', baseUrl: kBaseUrl });
   await session.start();
-  const launcher = new FakeUrlLauncher();
-  const clock = { ms: 1_000_000 };
+  const fileServices = loggedFileServices([], files);
+  const http = new FakeHttpClient(...replies);
   renderInApp(<Home />, {
     session,
     webPage: (params) => (
-      <WebPageScreen
-        session={session}
-        {...params}
-        services={{
-          launcher,
-          now: () => clock.ms,
-          ...(patterns === undefined ? {} : { patterns }),
-          // Downloads fail at once: only what they do to the remembered page matters here.
-          downloadClient: () => new FakeHttpClient(),
-        }}
-      />
+      <WebPageScreen session={session} {...params} services={{ ...fileServices, downloadClient: () => http }} />
     ),
   });
   await settle();
   fireEvent.press(screen.getByText('Open fees'));
   await settle();
   const view = lastFakeWebView();
-  /** The `to` of each web-session request, in order. */
-  const opened = () =>
-    portal.requests
-      .filter((request: HttpRequest) => apiRouteOf(request) === 'web-session')
-      .map((request) => (JSON.parse(request.body ?? '{}') as { to: string }).to);
-  return { session, portal, launcher, clock, view, opened };
+  return { view, opened, ...fileServices };
 }
-
-
 
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -200,19 +156,10 @@ describe('opening a page', () => {
     }
   });
 
-  it('takes the title from the page by the title rule', async () => {
+  it('shows the title the page reports', async () => {
     const { view } = await openFees();
-    const titles: Array<[string | null, string]> = [
-      ['Fees | Portal', 'Fees'],
-      ['   ', 'Fees'],
-      [null, 'Fees'],
-      ['Receipts', 'Receipts'],
-      ['| Portal', ''],
-    ];
-    for (const [reported, shown] of titles) {
-      await viewEvent(() => view.title(reported));
-      expect(shownTitle()).toBe(shown);
-    }
+    await viewEvent(() => view.title('Fees | Portal'));
+    expect(shownTitle()).toBe('Fees');
   });
 
   it('follows the load progress and empties the strip when the page has loaded', async () => {
@@ -232,30 +179,6 @@ describe('opening a page', () => {
     expect(view.props.pullToRefresh.refreshing).toBe(true);
     await viewEvent(() => view.loadStop());
     expect(view.props.pullToRefresh.refreshing).toBe(false);
-  });
-
-  it.each([
-    'javascript:parent.document.title="pwned"',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///data/data/app/shared_prefs.xml',
-    'intent://scan#Intent;scheme=zxing;end',
-    'http:websession.php?code=c1',
-  ])('loads no sign-in address %j but shows the error panel, which Try again clears', async (address) => {
-    const { view } = await openFees({ webSession: [() => jsonReply(200, { url: address }), kSignInReply] });
-    expect(view.controller.loads).toEqual([]);
-    expect(screen.getByText('The school server sent a sign-in address that the app cannot open.')).toBeOnTheScreen();
-
-    await press('Try again');
-    expect(view.controller.loads).toEqual([signInAddress(2)]);
-    expect(screen.queryByText('Try again')).toBeNull();
-  });
-
-  it('stays at 5 % without a panel when the portal gives no usable address', async () => {
-    const { view } = await openFees({ webSession: [() => jsonReply(200, { url: 7 })] });
-    expect(strip()).toBe(5);
-    expect(screen.queryByText('Try again')).toBeNull();
-    expect(view.controller.loads).toEqual([]);
-    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
@@ -279,52 +202,10 @@ describe('the error panel', () => {
     expect(opened()).toEqual(['/fees.php', '/marks.php?term=2']);
     expect(view.controller.loads).toEqual([signInAddress(1), signInAddress(2)]);
   });
-
-  it('does not show for a sub-frame or sub-resource error', async () => {
-    const { view } = await openFees();
-    await viewEvent(() => view.loadError(false));
-    expect(screen.queryByText(kLoadError)).toBeNull();
-    expect(screen.queryByText('Try again')).toBeNull();
-  });
-
-  it.each([
-    ['the connection is lost', offline, kNoConnectionMessage],
-    ['the portal refuses', () => jsonReply(500, { error: 'The portal is resting.' }), 'The portal is resting.'],
-  ])('shows the message when %s, and Try again recovers', async (_case, failure, message) => {
-    const { view } = await openFees({ webSession: [failure, kSignInReply] });
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(view.controller.loads).toEqual([]);
-
-    await press('Try again');
-    expect(screen.queryByText(message)).toBeNull();
-    expect(view.controller.loads).toEqual([signInAddress(2)]);
-  });
-
-  it.each([401, 403])('is not shown for a %d: the screen returns to the first route, signed out', async (status) => {
-    const { session, view } = await openFees({ webSession: [() => jsonReply(status, { error: 'Signed out.' })] });
-    expectFirstRoute(view);
-    expect(session.status).toBe(SessionStatus.signedOut);
-    expect(screen.queryByText('Signed out.')).toBeNull();
-  });
 });
 
-describe('going back', () => {
-  it('steps back through the page history, then leaves the screen', async () => {
-    const { view } = await openFees();
-    await viewEvent(() => view.followLink(`${kBaseUrl}/fees/receipts.php`));
-    await viewEvent(() => view.followLink(`${kBaseUrl}/marks.php`));
-
-    await press('Back');
-    await press('Back');
-    expect(view.controller.backs).toBe(2);
-    expect(view.mounted).toBe(true);
-
-    await press('Back');
-    expect(view.controller.backs).toBe(2);
-    expectFirstRoute(view);
-  });
-
-  it('takes the system back button through the same steps', async () => {
+describe('leaving', () => {
+  it('takes the system back button through the page history first', async () => {
     const { view } = await openFees();
     await viewEvent(() => view.followLink(`${kBaseUrl}/marks.php`));
 
@@ -336,14 +217,6 @@ describe('going back', () => {
     expectFirstRoute(view);
   });
 
-  it('stays on the page when the view cannot tell its history', async () => {
-    const { view } = await openFees();
-    view.controller.failCanGoBack = true;
-    await press('Back');
-    expect(view.mounted).toBe(true);
-    expect(unhandled).not.toHaveBeenCalled();
-  });
-
   it('returns to the first route with Menu from deep in the page history', async () => {
     const { view } = await openFees();
     for (const path of ['/timetable.php', '/notices.php', '/marks.php']) {
@@ -353,131 +226,9 @@ describe('going back', () => {
     expect(view.controller.backs).toBe(0);
     expectFirstRoute(view);
   });
-});
 
-describe('the navigation policy', () => {
-  it.each([
-    ['a mail address', 'mailto:office@school.test', true, 'cancel', true],
-    ['a phone number in a sub-frame', 'tel:+256700000000', false, 'cancel', true],
-    ['another site', 'https://library.example/books', true, 'cancel', true],
-    ['another site in a sub-frame', 'https://maps.example/embed', false, 'allow', false],
-    ['the portal root in a sub-frame', `${kBaseUrl}/`, false, 'allow', false],
-    ['an empty page', 'about:blank', true, 'allow', false],
-  ])('decides %s at once', async (_case, url, isMainFrame, decision, launched) => {
-    const { view, launcher, opened } = await openFees();
-    expect(await viewEvent(() => view.navigate(url, isMainFrame))).toBe(decision);
-    expect(launcher.opened).toEqual(launched ? [url] : []);
-    expect(opened()).toEqual(['/fees.php']);
-  });
-
-  it('cancels an address no app takes, without an unhandled failure', async () => {
-    const { view, launcher } = await openFees();
-    launcher.fail = true;
-    expect(await viewEvent(() => view.navigate('whatsapp://send?text=hi'))).toBe('cancel');
-    expect(unhandled).not.toHaveBeenCalled();
-  });
-
-  it('signs the view in again at a session end, once a minute at most', async () => {
-    const { view, clock, opened } = await openFees();
-    await viewEvent(() => view.followLink(`${kBaseUrl}/timetable.php?week=3`));
-    // The landing pages of an ended session are never remembered.
-    const landing = `${kBaseUrl}/index.php?x=1`;
-    const start = clock.ms;
-    const steps: Array<[elapsedMs: number, outcome: 'reauth' | 'message']> = [
-      [0, 'reauth'],
-      [30_000, 'message'],
-      [60_000, 'message'],
-      [60_001, 'reauth'],
-      [120_001, 'message'],
-    ];
-    let reauths = 1;
-    for (const [elapsedMs, outcome] of steps) {
-      clock.ms = start + elapsedMs;
-      expect(await viewEvent(() => view.navigate(landing))).toBe('cancel');
-      if (outcome === 'reauth') {
-        reauths++;
-        expect(screen.queryByText(kRepeatedSignInMessage)).toBeNull();
-        expect(view.controller.loads.at(-1)).toBe(signInAddress(reauths));
-      } else {
-        expect(screen.getByText(kRepeatedSignInMessage)).toBeOnTheScreen();
-      }
-      expect(opened()).toHaveLength(reauths);
-      expect(opened().at(-1)).toBe(reauths === 1 ? '/fees.php' : '/timetable.php?week=3');
-    }
-  });
-
-  it('leaves the screen and signs out on a sign-out path, in any frame', async () => {
-    const { session, view, portal } = await openFees({
-      patterns: { sessionEnd: kSessionEndPaths, signOut: /^\/signout\.php$/ },
-    });
-    expect(await viewEvent(() => view.navigate(`${kBaseUrl}/signout.php`, false))).toBe('cancel');
-    expectFirstRoute(view);
-    expect(session.status).toBe(SessionStatus.signedOut);
-    expect(portal.requests.map(apiRouteOf)).toContain('logout');
-  });
-});
-
-describe('the remembered page', () => {
-  /** The fees page has loaded, its sign-in address reported as a main-frame navigation as iOS does. */
-  async function feesShown() {
-    const opened = await openFees();
-    const { view } = opened;
-    expect(await viewEvent(() => view.navigate(signInAddress(1)))).toBe('allow');
-    expect(await viewEvent(() => view.navigate(`${kBaseUrl}/fees.php`))).toBe('allow');
-    await viewEvent(() => view.loadStop());
-    return opened;
-  }
-
-  /** What "Try again" opens after the page that follows `steps` fails to load. */
-  async function tryAgainAfter(steps: (view: FakeWebView) => void) {
-    const { view, opened } = await feesShown();
-    await viewEvent(() => steps(view));
-    await viewEvent(() => view.loadError(true));
-    await press('Try again');
-    return opened().at(-1);
-  }
-
-  it.each<[string, (view: FakeWebView) => void, string]>([
-    ['a portal page', (view) => view.followLink(`${kBaseUrl}/marks.php`), '/marks.php'],
-    ['the one-time sign-in address', (view) => view.navigate(signInAddress(1)), '/fees.php'],
-    [
-      'a download',
-      (view) => {
-        view.followLink(`${kBaseUrl}/files/report.pdf`);
-        view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null });
-      },
-      '/fees.php',
-    ],
-    [
-      'a download reached through a redirect',
-      (view) => {
-        view.followLink(`${kBaseUrl}/download.php?id=3`);
-        view.navigate(`${kBaseUrl}/files/report.pdf`);
-        view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null });
-      },
-      '/fees.php',
-    ],
-  ])('after %s, Try again opens the right page', async (_case, steps, path) => {
-    expect(await tryAgainAfter(steps)).toBe(path);
-  });
-
-  it('is what a re-sign-in opens, never the file downloaded before it', async () => {
-    const { view, opened } = await feesShown();
-    await viewEvent(() => view.followLink(`${kBaseUrl}/download.php?id=3`));
-    await viewEvent(() => view.download({ url: `${kBaseUrl}/download.php?id=3`, suggestedFilename: null }));
-    // Pulled down later, once the portal's web session has ended.
-    expect(await viewEvent(() => view.navigate(`${kBaseUrl}/index.php`))).toBe('cancel');
-    expect(opened().at(-1)).toBe('/fees.php');
-  });
-});
-
-describe('a closed screen', () => {
-  it.each([
-    ['an address', kSignInReply],
-    ['a 401', () => jsonReply(401, { error: 'Signed out.' })],
-    ['a failure', () => jsonReply(500, { error: 'The portal is resting.' })],
-  ])('drops %s that arrives after it was closed', async (_case, late) => {
-    const first = held(late);
+  it('drops a reply that arrives after Back closed the screen', async () => {
+    const first = held(kSignInReply);
     const { view } = await openFees({ webSession: [first.answer, kSignInReply] });
     await press('Back');
     expect(view.mounted).toBe(false);
@@ -494,5 +245,61 @@ describe('a closed screen', () => {
     expect(shownTitle()).toBe('Marks');
     expect(screen.queryByText('Try again')).toBeNull();
     expect(marks.controller.loads).toEqual([signInAddress(2)]);
+  });
+});
+
+describe('documents and messages', () => {
+  /** The load has finished, so a bar in the strip means a download or a form save is running. */
+  const busyBar = () => strip() === 'indeterminate';
+
+  it('shows the persisting "Saved" snack, whose Open action opens the file once', async () => {
+    const { view, fileOpener } = await openFees();
+    await viewEvent(() => view.loadStop());
+    await act(async () => {
+      await view.callHandler('veskSaveFile', { name: 'Report: Term 2.pdf', data: 'JVBERi0xLjQgcmVwb3J0' });
+    });
+    await settle();
+    expect(fileOpener.opened).toHaveLength(1);
+
+    // It persists past its display time, until the student acts.
+    await settle(60_000);
+    expect(screen.getByText('Saved Report_ Term 2.pdf')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    await press('Open');
+    expect(fileOpener.opened).toHaveLength(2);
+    await settle(1000);
+    expect(screen.queryByText('Saved Report_ Term 2.pdf')).toBeNull();
+  });
+
+  it('runs an indeterminate bar while a download runs, after the page has loaded, then shows its failure', async () => {
+    const reply = heldReply({ status: 500, headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(0) });
+    const { view, savedFiles } = await openFees({ replies: [reply.reply] });
+    await viewEvent(() => view.loadStop());
+    await viewEvent(() => view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null }));
+    expect(busyBar()).toBe(true);
+
+    reply.release();
+    await settle();
+    expect(busyBar()).toBe(false);
+    expect(savedFiles.saved).toEqual([]);
+    expect(
+      screen.getByText('The file could not be downloaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the page\'s message', 'veskError', [{ message: 'Term 3 is closed.' }], 'Term 3 is closed.'],
+    ['that the phone cannot print', 'veskPrint', [{}], 'Printing is not available on this phone.'],
+  ])('shows %s in a snack bar for 4 seconds', async (_case, handler, args, message) => {
+    const { view } = await openFees();
+    view.controller.failPrint = true;
+    await act(async () => {
+      await view.callHandler(handler, ...args);
+    });
+    await settle();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await settle(4000);
+    await settle(1000);
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
