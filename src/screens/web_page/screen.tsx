@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { kAppUserAgent } from '../../api';
 import { kIcons, type IconDescriptor } from '../../icons';
@@ -11,6 +11,7 @@ import { PortalWebView } from '../../platform/web_view';
 import type { AppSession } from '../../session';
 import { kMuted, useVeskTheme, type VeskTheme } from '../../theme';
 import { webBridgeScript } from '../../web_bridge';
+import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
 import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
@@ -134,25 +135,13 @@ type ErrorPanelProps = Readonly<{ message: string; theme: VeskTheme; onRetry: ()
 
 /** Lies over the whole web view and hides it until the next opening. */
 function ErrorPanel({ message, theme, onRetry }: ErrorPanelProps) {
-  const look = theme.vesk.filledButton;
   return (
     <View style={[styles.errorPanel, { backgroundColor: theme.vesk.pageBackground }]}>
       <Icon icon={kIcons.cloudOff} size={kErrorIconSize} color={cssColor(kMuted)} />
       <Text variant="bodyLarge" style={styles.errorText}>
         {message}
       </Text>
-      <Button
-        mode="contained"
-        icon={paperIcon(kIcons.refresh)}
-        onPress={onRetry}
-        buttonColor={look.container}
-        textColor={look.content}
-        labelStyle={look.label}
-        style={{ borderRadius: look.borderRadius, minWidth: look.minWidth }}
-        contentStyle={{ minHeight: look.minHeight }}
-      >
-        Try again
-      </Button>
+      <FilledButton label="Try again" icon={kIcons.refresh} onPress={onRetry} />
     </View>
   );
 }
