@@ -483,7 +483,7 @@ describe('a closed screen', () => {
   });
 
   it('opens, shows, navigates and signs out nothing more', async () => {
-    const { controller, view, opened, left, notes, snacks, handlers, session } = await attached({
+    const { controller, view, opened, left, notes, snacks, handlers, session, launcher } = await attached({
       signOutPaths: /^\/signout\.php$/,
     });
     controller.dispose();
@@ -494,6 +494,7 @@ describe('a closed screen', () => {
     controller.loadFailed(true);
     controller.toMenu();
     controller.decide({ url: `${kBaseUrl}/signout.php`, isMainFrame: true });
+    controller.decide({ url: 'mailto:office@school.test', isMainFrame: true });
     await handlers.veskBusy([{ busy: true }]);
     await handlers.veskError([{ message: 'Late.' }]);
     await settle();
@@ -502,6 +503,7 @@ describe('a closed screen', () => {
     expect(left).toEqual([]);
     expect(notes).toEqual([]);
     expect(snacks.requests).toEqual([]);
+    expect(launcher.opened).toEqual([]);
     expect(session.status).toBe(SessionStatus.signedIn);
   });
 });

@@ -198,6 +198,7 @@ export class WebPageController {
       await this.view?.loadUrl(url);
     } catch (failure) {
       const outcome = openFailure(failure);
+      // Not the portal's answer, or nobody left to tell: the opening just ends here.
       if (outcome === null || this.disposed) return;
       if (outcome.kind === 'signedOut') this.leave('first');
       else this.update({ error: outcome.message });
@@ -214,6 +215,7 @@ export class WebPageController {
     const decision = decideNavigation(request, this.services.portalHost, this.services.patterns);
     switch (decision.effect) {
       case 'launchExternally':
+        if (this.disposed) break;
         this.services.launcher.openExternally(decision.url).catch(() => {
           // No app takes the address: the request is cancelled all the same, as the view would leave it.
         });

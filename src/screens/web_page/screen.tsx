@@ -24,7 +24,7 @@ export type WebPageScreenProps = Readonly<{
   url: string;
   /** The page's menu label; the first title shown. */
   label: string;
-  /** Take the place of the platform's own services; tests give fakes. */
+  /** Take the place of the platform's own services, read once when the screen starts; tests give fakes. */
   services?: Partial<WebPageServices>;
 }>;
 
