@@ -10,7 +10,7 @@ import { cssColor } from './models';
 import type { RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { WebPageScreen } from './screens/web_page_screen';
+import { WebPageScreen } from './screens/web_page/screen';
 import { AppSession, SessionStatus, useSession } from './session';
 import { SessionTheme } from './session_theme';
 import { Board, kInterFonts, kLightOnDark, useVeskTheme, VeskTheme } from './theme';

@@ -27,6 +27,7 @@ import { UrlLauncher } from '../platform/types';
 import { AppSession, useSession } from '../session';
 import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
+import { FilledButton } from '../widgets/filled_button';
 import { Icon, paperIcon } from '../widgets/icon';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
@@ -126,14 +127,11 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
             ) : (
               <>
                 {menu !== null && (
-                  <Button
-                    mode="contained"
-                    icon={paperIcon(kIcons.dashboard)}
+                  <FilledButton
+                    label="Open my dashboard"
+                    icon={kIcons.dashboard}
                     onPress={() => void open(menu.landingUrl, 'My dashboard')}
-                    {...filledButtonLook(theme)}
-                  >
-                    Open my dashboard
-                  </Button>
+                  />
                 )}
                 {recent.length > 0 && <_RecentPages pages={recent} onOpen={open} />}
                 {menu === null ? (
@@ -191,17 +189,6 @@ async function _openItem(
   } catch {
     // No app for the address, or one it cannot parse: the student just stays here.
   }
-}
-
-function filledButtonLook(theme: VeskTheme) {
-  const look = theme.vesk.filledButton;
-  return {
-    buttonColor: look.container,
-    textColor: look.content,
-    labelStyle: look.label,
-    style: { borderRadius: look.borderRadius, minWidth: look.minWidth },
-    contentStyle: { minHeight: look.minHeight },
-  } as const;
 }
 
 function _SoftLine({ text }: Readonly<{ text: string }>) {
@@ -315,7 +302,6 @@ type SignOutDialogProps = Readonly<{
 }>;
 
 function _SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
-  const theme = useVeskTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable dismissableBackButton>
@@ -327,9 +313,7 @@ function _SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
           <Button mode="text" onPress={() => onAnswer(false)}>
             Stay signed in
           </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)} {...filledButtonLook(theme)}>
-            Sign out
-          </Button>
+          <FilledButton label="Sign out" onPress={() => onAnswer(true)} />
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kIcons, type IconDescriptor } from '../icons';
 import { cssColor } from '../models';
 import { AppSession, useSession } from '../session';
-import { interFont, kLightOnDark, kMuted, kSoftOnDark, kWhite, useVeskTheme, withOpacity } from '../theme';
+import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme } from '../theme';
 import { useShown } from '../use_shown';
 import { Crest } from '../widgets/crest';
+import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
 import { MessageBox } from '../widgets/message_box';
-import { ButtonSpinner } from './button_spinner';
 import {
   addressLine,
   formErrors,
@@ -163,7 +163,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                   />
                 </View>
                 {_error !== null ? <MessageBox text={_error} isError /> : null}
-                <_SignInButton busy={_busy} onPress={() => void _submit()} />
+                <FilledButton label="Sign in" busy={_busy} onPress={() => void _submit()} />
               </View>
               <Text variant="bodySmall" style={[styles.centred, styles.footer]}>
                 Forgot your password? Ask your class teacher or the school office.
@@ -193,41 +193,6 @@ function leadingIcon(icon: IconDescriptor, disabled: boolean) {
   );
 }
 
-type _SignInButtonProps = Readonly<{ busy: boolean; onPress: () => void }>;
-
-/** The theme's filled button, with a spinner in place of its text while a sign-in runs. */
-function _SignInButton({ busy, onPress }: _SignInButtonProps) {
-  const button = useVeskTheme().vesk.filledButton;
-  return (
-    <View
-      style={[
-        styles.button,
-        {
-          backgroundColor: busy ? button.disabledContainer : button.container,
-          borderRadius: button.borderRadius,
-          borderWidth: button.borderWidth,
-        },
-      ]}
-    >
-      <TouchableRipple
-        onPress={onPress}
-        disabled={busy}
-        rippleColor={withOpacity(kWhite, 0.12)}
-        accessibilityRole="button"
-        accessibilityLabel="Sign in"
-        accessibilityState={{ disabled: busy, busy }}
-        style={[styles.buttonContent, { minHeight: button.minHeight, minWidth: button.minWidth }]}
-      >
-        {busy ? (
-          <ButtonSpinner color={cssColor(kWhite)} size={22} strokeWidth={2.5} />
-        ) : (
-          <Text style={[button.label, { color: button.content }]}>Sign in</Text>
-        )}
-      </TouchableRipple>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: {
@@ -247,7 +212,5 @@ const styles = StyleSheet.create({
   title: { ...interFont(600) },
   subtitle: { color: cssColor(kMuted) },
   fields: { gap: 12 },
-  button: { overflow: 'hidden' },
-  buttonContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   footer: { color: cssColor(kSoftOnDark), marginTop: 20 },
 });

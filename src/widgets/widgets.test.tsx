@@ -6,6 +6,7 @@ import { kDefaultSchoolColor } from '../models';
 import { SnackQueue } from '../snacks';
 import { Board } from '../theme';
 import { Crest } from './crest';
+import { FilledButton, filledButtonLook } from './filled_button';
 import { Icon } from './icon';
 import { MessageBox, messageLook } from './message_box';
 import { SnackHost, SnackQueueContext } from './snack_host';
@@ -47,6 +48,59 @@ describe('Crest', () => {
     fireEvent(screen.getByLabelText('School crest'), 'error');
     view.rerender(<Crest url="https://portal.test/b.png" size={34} />);
     expect(screen.getByLabelText('School crest').props.source).toEqual({ uri: 'https://portal.test/b.png' });
+  });
+});
+
+describe('FilledButton', () => {
+  const green = new Board(0xff0b6e4f).theme();
+  const kDisabledContainer = 'rgba(22, 32, 28, 0.12)';
+  const kDisabledContent = 'rgba(22, 32, 28, 0.38)';
+
+  it.each([
+    ['idle', { busy: false, disabled: false }, true, '#0b6e4f', '#ffffff', true, false],
+    ['disabled', { busy: false, disabled: true }, false, kDisabledContainer, kDisabledContent, true, false],
+    ['busy', { busy: true, disabled: false }, false, kDisabledContainer, kDisabledContent, false, true],
+    ['busy and disabled', { busy: true, disabled: true }, false, kDisabledContainer, kDisabledContent, false, true],
+  ])('%s: enabled %s, container %s, content %s, label shown %s, spinner %s', (...row) => {
+    const [, state, enabled, container, content, showsLabel, spinning] = row;
+    expect(filledButtonLook(green.vesk.filledButton, state)).toEqual({
+      enabled,
+      container,
+      content,
+      showsLabel,
+      // The spinner is white on the disabled container, as the idle label is on the brand.
+      spinner: spinning ? { color: '#ffffff', size: 22, strokeWidth: 2.5 } : null,
+    });
+  });
+
+  function button(busy: boolean, onPress = jest.fn()) {
+    render(
+      <PaperProvider theme={green}>
+        <FilledButton label="Sign in" busy={busy} onPress={onPress} />
+      </PaperProvider>,
+    );
+    const container = StyleSheet.flatten(screen.getByTestId('button-container').props.style);
+    const label = StyleSheet.flatten(screen.getByText('Sign in').props.style);
+    return { onPress, container, label, pressable: screen.getByRole('button', { name: 'Sign in' }) };
+  }
+
+  it('draws the brand container, the white Inter 16/600 label, radius 8 and at least 64 × 48', () => {
+    const { onPress, container, label, pressable } = button(false);
+    expect(container).toMatchObject({ backgroundColor: '#0b6e4f', borderRadius: 8, minWidth: 64 });
+    expect(label).toMatchObject({ color: '#ffffff', fontSize: 16, fontFamily: 'Inter_600SemiBold' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(pressable);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy refuses taps and shows the spinner in place of its label, keeping its name', () => {
+    const { onPress, container, label, pressable } = button(true);
+    expect(container.backgroundColor).toBe(kDisabledContainer);
+    expect(label.color).toBe('transparent');
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(pressable).toBeDisabled();
+    fireEvent.press(pressable);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

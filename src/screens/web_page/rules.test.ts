@@ -1,6 +1,6 @@
-import { ApiException, kNoConnectionMessage } from '../api';
-import { MalformedDataError } from '../models';
-import { isLoadableSignInAddress, openFailure, pageTitle, progressStrip } from './web_page_rules';
+import { ApiException, kNoConnectionMessage } from '../../api';
+import { MalformedDataError } from '../../models';
+import { isLoadableSignInAddress, openFailure, pageTitle, progressStrip } from './rules';
 
 describe('pageTitle', () => {
   it.each<[string | null, string]>([

@@ -1,0 +1,426 @@
+// The state of one web page screen and everything it does: the signed-in
+// opening, the decision on each navigation of the view, back, reload,
+// downloads and the page bridge's handlers. It imports no platform module:
+// the screen hands in the services, so tests drive it over fakes without
+// rendering, and the screen only lays out what `snapshot` gives.
+import { withDeadline } from '../../deadline';
+import {
+  bridgeBusy,
+  bridgeErrorMessage,
+  bridgeSaveRequest,
+  checkDownloadStatus,
+  decodeBase64Strict,
+  fallbackFileName,
+  fetchDownload,
+  filenameFromDisposition,
+  kDownloadFailedMessage,
+  kDownloadTimeoutMs,
+  kOpenActionLabel,
+  kPrintUnavailableMessage,
+  kSavedSnackMs,
+  kSaveFailedMessage,
+  safeFileName,
+  savedMessage,
+} from '../../downloads';
+import {
+  decideNavigation,
+  downloadStarted,
+  kRepeatedSignInMessage,
+  pageEnded,
+  pageMemory,
+  reauthDecision,
+  rememberPath,
+  rememberSignIn,
+  type NavigationPatterns,
+  type PageMemory,
+} from '../../navigation_policy';
+import type { FileOpener, HttpClient, SavedFile, SavedFiles, ShareSheet, UrlLauncher } from '../../platform/types';
+import type {
+  BridgeHandler,
+  DownloadRequest,
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from '../../platform/web_view_types';
+import type { AppSession } from '../../session';
+import { kShortSnackMs, type SnackQueue } from '../../snacks';
+import {
+  isLoadableSignInAddress,
+  kOpeningProgress,
+  kPageLoadErrorMessage,
+  kUnusableSignInMessage,
+  openFailure,
+  pageTitle,
+  progressOf,
+} from './rules';
+
+/** Where the screen goes when it leaves: back one route, or back to the first one. */
+export type LeaveTo = 'previous' | 'first';
+
+export type BridgeHandlers = Readonly<Record<string, BridgeHandler>>;
+
+/** What the screen is given by its creator. */
+export type WebPage = Readonly<{
+  /** The page to open first: a portal path with an optional query. */
+  url: string;
+  /** The page's menu label; the first title shown. */
+  label: string;
+}>;
+
+export interface WebPageServices {
+  readonly session: Pick<AppSession, 'webSessionUrl' | 'signOut'>;
+  /** Opens other sites and schemes in another app. */
+  readonly launcher: UrlLauncher;
+  /** The clock of the re-sign-in limit, in milliseconds. */
+  readonly now: () => number;
+  /** The navigation policy's path patterns. */
+  readonly patterns: NavigationPatterns;
+  /** The portal's host in lower case: its pages stay inside, and only it gets the view's cookies with a download. */
+  readonly portalHost: string;
+  /** Where documents are saved. */
+  readonly savedFiles: SavedFiles;
+  /** Opens a saved document with an app of the system's choosing. */
+  readonly fileOpener: FileOpener;
+  /** Offers a saved document that no app opened. */
+  readonly shareSheet: ShareSheet;
+  /** Makes the plain client of one download: no portal token goes with it. */
+  readonly downloadClient: () => HttpClient;
+  readonly snacks: Pick<SnackQueue, 'show'>;
+  /** Takes this screen off the navigator. */
+  readonly leave: (to: LeaveTo) => void;
+}
+
+/** What the screen shows, as of the last notification; a new object at each one. */
+export interface WebPageSnapshot {
+  /** The app bar title: the menu label until the page reports its own. */
+  readonly title: string;
+  /** Load progress of the current page, 0 to 1. */
+  readonly progress: number;
+  /** A download or a form save of the page bridge runs. */
+  readonly busy: boolean;
+  /** The error panel's text; null hides the panel. */
+  readonly error: string | null;
+  /** The pull-to-refresh indicator runs. */
+  readonly refreshing: boolean;
+  /** The page bridge's handlers, once a view has been attached. */
+  readonly handlers: BridgeHandlers;
+}
+
+type Listener = () => void;
+
+const kNoHandlers: BridgeHandlers = Object.freeze({});
+
+/** One portal page shown in the app's web view, signed in to the portal. */
+export class WebPageController {
+  private current: WebPageSnapshot;
+  private listeners: readonly Listener[] = [];
+  private view: WebViewController | null = null;
+  private memory: PageMemory;
+  private reauthAt: number | null = null;
+  private leavingNow = false;
+  private disposed = false;
+
+  constructor(
+    private readonly page: WebPage,
+    private readonly services: WebPageServices,
+  ) {
+    this.memory = pageMemory(page.url);
+    this.current = Object.freeze({
+      title: page.label,
+      progress: 0,
+      busy: false,
+      error: null,
+      refreshing: false,
+      handlers: kNoHandlers,
+    });
+  }
+
+  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  };
+
+  readonly snapshot = (): WebPageSnapshot => this.current;
+
+  /** The page a re-sign-in and "Try again" open again. */
+  get pages(): PageMemory {
+    return this.memory;
+  }
+
+  /** When the last automatic re-sign-in started, by the services' clock; null before the first. */
+  get lastReauthAt(): number | null {
+    return this.reauthAt;
+  }
+
+  /** True once the screen has started a pop of its own, which its back guard lets through. */
+  get leaving(): boolean {
+    return this.leavingNow;
+  }
+
+  /**
+   * The view exists: its bridge handlers are made, bound to this controller
+   * and to `view`, and the screen's page starts opening.
+   */
+  attachView(view: WebViewController): BridgeHandlers {
+    this.view = view;
+    const handlers = this.bridgeHandlers(view);
+    this.update({ handlers });
+    void this.open(this.page.url);
+    return handlers;
+  }
+
+  /** Opens `path` signed in, through a sign-in address asked for now. Never rejects (see `openFrom`). */
+  open(path: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.openFrom(this.services.session.webSessionUrl(path));
+  }
+
+  /**
+   * Opens the page that a sign-in address leads to, from a request already
+   * sent. Never rejects: a refusal of the portal shows its message on the
+   * error panel, or leaves for the first screen when the sign-in is gone; any
+   * other failure (a reply without a usable address, a view that cannot
+   * load) just ends the opening, the strip where the opening put it.
+   */
+  async openFrom(address: Promise<string>): Promise<void> {
+    this.update({ error: null, progress: kOpeningProgress });
+    try {
+      const url = await address;
+      if (this.disposed) return;
+      if (!isLoadableSignInAddress(url)) {
+        this.update({ error: kUnusableSignInMessage });
+        return;
+      }
+      this.memory = rememberSignIn(this.memory, url);
+      await this.view?.loadUrl(url);
+    } catch (failure) {
+      const outcome = openFailure(failure);
+      // Not the portal's answer, or nobody left to tell: the opening just ends here.
+      if (outcome === null || this.disposed) return;
+      if (outcome.kind === 'signedOut') this.leave('first');
+      else this.update({ error: outcome.message });
+    }
+  }
+
+  /** "Try again": the remembered page, signed in afresh; unlike a re-sign-in, not limited. */
+  retry(): Promise<void> {
+    return this.open(this.memory.lastPath);
+  }
+
+  /** Decides a navigation of the view at once; an effect the decision names starts after it. */
+  decide(request: NavigationRequest): NavigationDecision {
+    const decision = decideNavigation(request, this.services.portalHost, this.services.patterns);
+    switch (decision.effect) {
+      case 'launchExternally':
+        if (this.disposed) break;
+        this.services.launcher.openExternally(decision.url).catch(() => {
+          // No app takes the address: the request is cancelled all the same, as the view would leave it.
+        });
+        break;
+      case 'signOut':
+        this.signOut();
+        break;
+      case 'reauth':
+        this.reauth();
+        break;
+      case 'remember':
+        this.memory = rememberPath(this.memory, decision.lastPath);
+        break;
+      case null:
+        break;
+    }
+    return decision.action;
+  }
+
+  /** Back: one step back in the page's history, else off this screen. Never rejects. */
+  async back(): Promise<void> {
+    const view = this.view;
+    try {
+      if (view !== null && (await view.canGoBack())) {
+        if (!this.disposed) await view.goBack();
+        return;
+      }
+    } catch {
+      // The view could not tell its history: the page stays, as after a back with nowhere to go.
+      return;
+    }
+    if (!this.disposed) this.leave('previous');
+  }
+
+  /** "Menu": back to the first screen from any depth of the page's history. */
+  toMenu(): void {
+    if (!this.disposed) this.leave('first');
+  }
+
+  /** "Reload": the current page again; the error panel stays. */
+  reload(): void {
+    this.view?.reload();
+  }
+
+  /** The student pulled the page down; the indicator runs until the load ends. */
+  pullToRefresh(): void {
+    const view = this.view;
+    if (view === null) return;
+    this.update({ refreshing: true });
+    view.reload();
+  }
+
+  /** The view reports the page's title: the part before the first "|", trimmed. */
+  titleChanged(reported: string | null): void {
+    this.update({ title: pageTitle(this.current.title, reported) });
+  }
+
+  /** The view reports load progress as a whole percentage. */
+  progressChanged(percent: number): void {
+    this.update({ progress: progressOf(percent) });
+  }
+
+  loadStopped(): void {
+    this.memory = pageEnded(this.memory);
+    this.update({ refreshing: false, progress: 1 });
+  }
+
+  /** Only a failed main frame shows the error panel; sub-frames and sub-resources change nothing. */
+  loadFailed(isMainFrame: boolean): void {
+    if (!isMainFrame) {
+      this.update({ refreshing: false });
+      return;
+    }
+    this.memory = pageEnded(this.memory);
+    this.update({ refreshing: false, error: kPageLoadErrorMessage });
+  }
+
+  /** A download the view reports: fetched once more with the view's cookies, then saved and offered. */
+  async download(request: DownloadRequest): Promise<void> {
+    this.memory = downloadStarted(this.memory);
+    const view = this.view;
+    // Only a view that has announced itself reports downloads.
+    if (view === null) return;
+    const address = request.url;
+    this.update({ busy: true });
+    try {
+      const client = this.services.downloadClient();
+      const reply = await withDeadline(kDownloadTimeoutMs, (signal) =>
+        fetchDownload(client, address, this.services.portalHost, (url) => view.cookiesFor(url), signal),
+      );
+      checkDownloadStatus(reply.status);
+      const fallback = fallbackFileName(address, request.suggestedFilename);
+      const name = filenameFromDisposition(reply.headers['content-disposition'], fallback);
+      await this.saveAndOffer(name, reply.body);
+    } catch {
+      // Whatever went wrong (cookies, connection, time, status, name, storage), the student sees one message.
+      this.snack(kDownloadFailedMessage);
+    }
+    this.update({ busy: false });
+  }
+
+  /**
+   * The screen has left the UI: from now on nothing is shown, set or
+   * navigated, and a late reply is dropped. Files already being written are
+   * still saved.
+   */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private bridgeHandlers(view: Pick<WebViewController, 'print'>): BridgeHandlers {
+    return Object.freeze({
+      veskPrint: async () => {
+        try {
+          await view.print();
+        } catch {
+          // The system's print service is missing or refused: the student is told so.
+          this.snack(kPrintUnavailableMessage);
+        }
+        return null;
+      },
+      veskBusy: (args) => {
+        this.update({ busy: bridgeBusy(args) });
+        return null;
+      },
+      veskError: (args) => {
+        this.snack(bridgeErrorMessage(args));
+        return null;
+      },
+      veskSaveFile: async (args) => {
+        const request = bridgeSaveRequest(args);
+        if (request === null) return null;
+        try {
+          await this.saveAndOffer(request.name, decodeBase64Strict(request.data));
+        } catch {
+          // Bad Base64, an unwritable file or a failing opener: the page gave a file we could not keep.
+          this.snack(kSaveFailedMessage);
+        }
+        this.update({ busy: false });
+        return null;
+      },
+    } satisfies BridgeHandlers);
+  }
+
+  /** Saves `bytes` under the safe form of `name`, announces it and opens it at once. */
+  private async saveAndOffer(name: string, bytes: Uint8Array): Promise<void> {
+    const file = await this.services.savedFiles.saveDownload(safeFileName(name), bytes);
+    if (this.disposed) return;
+    this.services.snacks.show({
+      message: savedMessage(file.name),
+      durationMs: kSavedSnackMs,
+      persistent: true,
+      // The snack closes after its action, so the file is opened from it once at most.
+      action: {
+        label: kOpenActionLabel,
+        onPress: () => {
+          this.openFile(file).catch(() => {
+            // The file is saved; a failing opener or share sheet is not reported from the action.
+          });
+        },
+      },
+    });
+    await this.openFile(file);
+  }
+
+  /** Opens `file` with the system; anything short of that offers the share sheet. */
+  private async openFile(file: SavedFile): Promise<void> {
+    const result = await this.services.fileOpener.openFile(file);
+    if (result !== 'done' && !this.disposed) await this.services.shareSheet.shareFile(file);
+  }
+
+  private snack(message: string): void {
+    if (!this.disposed) this.services.snacks.show({ message, durationMs: kShortSnackMs });
+  }
+
+  /** At a session-end page: one automatic re-sign-in a minute, else the message. */
+  private reauth(): void {
+    const at = this.services.now();
+    if (reauthDecision(this.reauthAt, at) === 'reauth') {
+      this.reauthAt = at;
+      void this.open(this.memory.lastPath);
+    } else {
+      this.update({ error: kRepeatedSignInMessage });
+    }
+  }
+
+  private signOut(): void {
+    if (this.disposed) return;
+    this.leave('first');
+    this.services.session.signOut().catch(() => {
+      // Sign-out settles its own failures; nothing is left to report here.
+    });
+  }
+
+  private leave(to: LeaveTo): void {
+    this.leavingNow = true;
+    this.services.leave(to);
+  }
+
+  /** Applies `changes` and notifies, unless the screen has gone or nothing changed. */
+  private update(changes: Partial<WebPageSnapshot>): void {
+    if (this.disposed) return;
+    const keys = Object.keys(changes) as (keyof WebPageSnapshot)[];
+    if (keys.every((key) => Object.is(changes[key], this.current[key]))) return;
+    this.current = Object.freeze({ ...this.current, ...changes });
+    for (const listener of this.listeners) listener();
+  }
+}

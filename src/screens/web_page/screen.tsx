@@ -1,0 +1,166 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { kAppUserAgent } from '../../api';
+import { kIcons, type IconDescriptor } from '../../icons';
+import { cssColor } from '../../models';
+import { useRootNavigation } from '../../navigation';
+import { PortalWebView } from '../../platform/web_view';
+import type { AppSession } from '../../session';
+import { kMuted, useVeskTheme, type VeskTheme } from '../../theme';
+import { webBridgeScript } from '../../web_bridge';
+import { FilledButton } from '../../widgets/filled_button';
+import { Icon, paperIcon } from '../../widgets/icon';
+import { useSnacks } from '../../widgets/snack_host';
+import { WebPageController, type WebPageServices } from './controller';
+import { progressStrip } from './rules';
+import { kPortalHost, platformServices } from './services';
+
+export type WebPageScreenProps = Readonly<{
+  session: AppSession;
+  /** The page to open first: a portal path with an optional query. */
+  url: string;
+  /** The page's menu label; the first title shown. */
+  label: string;
+  /** Take the place of the platform's own services, read once when the screen starts; tests give fakes. */
+  services?: Partial<WebPageServices>;
+}>;
+
+/** Injected into every portal page: the page bridge script. */
+const kPageScript = webBridgeScript();
+
+const kStripHeight = 3;
+const kErrorIconSize = 72;
+
+/** One portal page inside the app, in an embedded web view signed in to the portal. */
+export function WebPageScreen({ session, url, label, services }: WebPageScreenProps) {
+  const theme = useVeskTheme();
+  const navigation = useRootNavigation();
+  const snacks = useSnacks();
+  const [controller] = useState(
+    () =>
+      new WebPageController({ url, label }, { ...platformServices(session, snacks, navigation), ...services }),
+  );
+  const page = useSyncExternalStore(controller.subscribe, controller.snapshot);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  // The system back button or gesture steps back through the page's history
+  // first; only pops the screen starts itself go through.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (controller.leaving) return;
+        event.preventDefault();
+        void controller.back();
+      }),
+    [navigation, controller],
+  );
+
+  // iOS's swipe back would close the screen natively, past the guard above.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  const strip = progressStrip(page.progress, page.busy);
+  const dark = cssColor(theme.vesk.board.dark);
+  const foreground = theme.vesk.appBar.foreground;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <View style={{ backgroundColor: dark }}>
+        <Appbar.Header style={{ backgroundColor: dark }} elevated={false}>
+          <BarAction icon={kIcons.arrowBack} label="Back" color={foreground} onPress={() => void controller.back()} />
+          <Appbar.Content title={page.title} titleStyle={theme.vesk.appBar.title} color={foreground} />
+          <BarAction icon={kIcons.refresh} label="Reload" color={foreground} onPress={() => controller.reload()} />
+          <BarAction icon={kIcons.gridView} label="Menu" color={foreground} onPress={() => controller.toMenu()} />
+        </Appbar.Header>
+        <View style={styles.strip} testID="progress-strip">
+          {strip.kind === 'bar' && (
+            <ProgressBar
+              progress={strip.progress}
+              indeterminate={strip.indeterminate}
+              color={theme.vesk.progress.indicator}
+              style={[styles.bar, { backgroundColor: theme.vesk.progress.linearTrack }]}
+            />
+          )}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <PortalWebView
+          trustedHost={kPortalHost}
+          userScript={kPageScript}
+          applicationNameForUserAgent={kAppUserAgent}
+          handlers={page.handlers}
+          onCreated={(view) => controller.attachView(view)}
+          onNavigationRequest={(request) => controller.decide(request)}
+          onLoadStop={() => controller.loadStopped()}
+          onLoadError={(isMainFrame) => controller.loadFailed(isMainFrame)}
+          onProgress={(percent) => controller.progressChanged(percent)}
+          onTitle={(title) => controller.titleChanged(title)}
+          onDownload={(request) => void controller.download(request)}
+          pullToRefresh={{
+            color: cssColor(theme.vesk.board.brand),
+            refreshing: page.refreshing,
+            onRefresh: () => controller.pullToRefresh(),
+          }}
+        />
+        {page.error !== null && (
+          <ErrorPanel message={page.error} theme={theme} onRetry={() => void controller.retry()} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+type BarActionProps = Readonly<{ icon: IconDescriptor; label: string; color: string; onPress: () => void }>;
+
+/**
+ * An app bar action with its tooltip. Its own component, because the app bar
+ * gives a Tooltip among its children its own (undefined) colour, which the
+ * Tooltip passes on to the action.
+ */
+function BarAction({ icon, label, color, onPress }: BarActionProps) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={paperIcon(icon)} color={color} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
+type ErrorPanelProps = Readonly<{ message: string; theme: VeskTheme; onRetry: () => void }>;
+
+/** Lies over the whole web view and hides it until the next opening. */
+function ErrorPanel({ message, theme, onRetry }: ErrorPanelProps) {
+  return (
+    <View style={[styles.errorPanel, { backgroundColor: theme.vesk.pageBackground }]}>
+      <Icon icon={kIcons.cloudOff} size={kErrorIconSize} color={cssColor(kMuted)} />
+      <Text variant="bodyLarge" style={styles.errorText}>
+        {message}
+      </Text>
+      <FilledButton label="Try again" icon={kIcons.refresh} onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: { height: kStripHeight },
+  bar: { height: kStripHeight },
+  body: { flex: 1 },
+  errorPanel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 32,
+  },
+  errorText: { textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+// The platform's own services for the web page screen's controller; tests
+// give fakes in their place.
+import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
+import type { RootNavigation } from '../../navigation';
+import { portalHost } from '../../navigation_policy';
+import { createDownloadClient } from '../../platform/download_client';
+import { fileOpener } from '../../platform/file_opener';
+import { urlLauncher } from '../../platform/launcher';
+import { savedFiles } from '../../platform/saved_files';
+import { shareSheet } from '../../platform/share_sheet';
+import type { AppSession } from '../../session';
+import type { SnackQueue } from '../../snacks';
+import type { WebPageServices } from './controller';
+
+/** The one portal whose pages stay inside the app and may call the bridge. */
+export const kPortalHost = portalHost(kBaseUrl);
+
+const kPatterns = Object.freeze({ sessionEnd: kSessionEndPaths, signOut: kSignOutPaths });
+
+export function platformServices(
+  session: AppSession,
+  snacks: Pick<SnackQueue, 'show'>,
+  navigation: Pick<RootNavigation, 'pop' | 'popToTop'>,
+): WebPageServices {
+  return {
+    session,
+    launcher: urlLauncher,
+    now: Date.now,
+    patterns: kPatterns,
+    portalHost: kPortalHost,
+    savedFiles,
+    fileOpener,
+    shareSheet,
+    downloadClient: createDownloadClient,
+    snacks,
+    leave: (to) => (to === 'first' ? navigation.popToTop() : navigation.pop()),
+  };
+}
