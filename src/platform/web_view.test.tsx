@@ -25,6 +25,11 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+// The print copy is made by a script in the page, tested on real pages in Chromium; the fake page here holds one ready.
+jest.mock('./web_view_print', () => ({
+  ...jest.requireActual('./web_view_print'),
+  kPrintedPageExpression: 'document.printCopy',
+}));
 
 const kHost = 'portal.school.example';
 const injected = Commands.injectJavaScript as jest.Mock;
@@ -226,13 +231,10 @@ describe('the controller', () => {
     });
   }
 
-  const kPage = {
-    doctype: { name: 'html' },
-    documentElement: {
-      outerHTML: '<html lang="en"><head><title>Fees</title></head><body><img src="crest.png"></body></html>',
-    },
-    baseURI: 'https://portal.school.example/students/fees.php?term=2',
-  };
+  const kCopy =
+    '<!DOCTYPE html><html lang="en"><head><base href="https://portal.school.example/students/fees.php?term=2">' +
+    '<title>Fees</title></head><body><img src="crest.png"></body></html>';
+  const kPage = { printCopy: { html: kCopy } };
 
   it('is handed over once, and starts with no page', () => {
     const view = renderPortalView();
@@ -302,16 +304,12 @@ describe('the controller', () => {
     }
   });
 
-  it("prints the page's markup with a base address for its relative resources", async () => {
+  it('prints the copy that the page makes of itself', async () => {
     const view = renderPortalView();
     const printed = view.controller.print();
     await answerScripts(view, kPage, 'https://portal.school.example/students/fees.php?term=2');
     await printed;
-    expect(print).toHaveBeenCalledWith({
-      html:
-        '<!DOCTYPE html><html lang="en"><head><base href="https://portal.school.example/students/fees.php?term=2">' +
-        '<title>Fees</title></head><body><img src="crest.png"></body></html>',
-    });
+    expect(print).toHaveBeenCalledWith({ html: kCopy });
   });
 
   it.each<[string, unknown, 'resolves' | 'rejects']>([
@@ -333,7 +331,7 @@ describe('the controller', () => {
   it('fails print when the page gives no markup', async () => {
     const view = renderPortalView();
     const printed = view.controller.print();
-    await answerScripts(view, { documentElement: {} });
+    await answerScripts(view, { printCopy: { html: null } });
     await expect(printed).rejects.toThrow('The page gave no markup to print.');
     expect(print).not.toHaveBeenCalled();
   });
