@@ -26,7 +26,7 @@ const kMenu = {
       label: 'Overview',
       icon: 'icon-home',
       items: [
-        { key: 'script', label: 'Script item', icon: 'icon-link', url: "javascript:window.__pwned='script'", external: true },
+        { key: 'script', label: 'Script item', icon: 'icon-link', url: "javascript:void(window.__pwned='script')", external: true },
         {
           key: 'data',
           label: 'Data item',
@@ -120,9 +120,10 @@ describe('menu items the app does not hand out', () => {
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
     await tile('Script item').click();
-    await tile('Data item').click();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as Marked).__pwned)).toBeUndefined();
+    await tile('Data item').click();
+    await page.waitForTimeout(300);
     expect(appNavigations).toEqual([]);
     expect(popups).toEqual([]);
     expect(page.url()).toBe(kAppUrl);
