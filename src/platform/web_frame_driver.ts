@@ -1,9 +1,11 @@
 // Drives the web build's page frame: a same-origin iframe whose documents the
 // app can reach, because the portal serves the app from its own origin. It
 // gives each portal document the page bridge and the user script, offers the
-// page's navigations to the app as a browser lets their host see them, and
-// keeps the app's own record of the frame's history. The DOM only; the
-// decisions are in web_frame_rules.
+// page's navigations to the app as a browser lets their host see them (also
+// the moves of the app's window that the frame's sandbox stops), keeps
+// documents of other origins out of the frame, and keeps the app's own
+// record of the frame's history. The DOM only; the decisions are in
+// web_frame_rules.
 //
 // Frame documents belong to another realm: no `instanceof` on their objects.
 import {
