@@ -1,5 +1,3 @@
-import './dispose_symbols';
-
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -2,7 +2,8 @@
 // explicit resource management that Node gives its main realm alone.
 // Playwright reads them when it loads and disposes of its element handles in
 // frames of another process (a foreign frame inside a portal page) by them,
-// so they must exist before it loads: imported first.
+// so they must exist before it loads: imported first by the tests that click
+// in such frames.
 const symbols = Symbol as unknown as Record<'dispose' | 'asyncDispose', symbol | undefined>;
 symbols.dispose ??= Symbol.for('Symbol.dispose');
 symbols.asyncDispose ??= Symbol.for('Symbol.asyncDispose');

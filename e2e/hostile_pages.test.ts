@@ -2,6 +2,8 @@
 // data: addresses, a phone link, a foreign frame and page scripts that aim at
 // the app's whole window, and portal links that the portal redirects to
 // another origin. Through all of them the app's own window stays put.
+import './dispose_symbols';
+
 import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core';
 
 import { kStudents } from '../portal/seed';

@@ -25,11 +25,6 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
-// The print copy is made by a script in the page, tested on real pages in Chromium; the fake page here holds one ready.
-jest.mock('./web_view_print', () => ({
-  ...jest.requireActual('./web_view_print'),
-  kPrintedPageExpression: 'document.printCopy',
-}));
 
 const kHost = 'portal.school.example';
 const injected = Commands.injectJavaScript as jest.Mock;
@@ -220,6 +215,12 @@ describe('the page bridge', () => {
     expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 });
+
+// The print copy is made by a script in the page, tested on real pages in Chromium; the fake page here holds one ready.
+jest.mock('./web_view_print', () => ({
+  ...jest.requireActual('./web_view_print'),
+  kPrintedPageExpression: 'document.printCopy',
+}));
 
 describe('the controller', () => {
   /** Answers the scripts the view has injected so far from a page with `document`. */
