@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'pl
 
 import { kStudents } from '../portal/seed';
 import { kTestPagePaths } from '../portal/test_pages';
-import { clearFaults, kAppUrl, launchBrowser, newPhonePage, setFault } from './browser';
+import { clearFaults, kAppUrl, launchBrowser, newPhonePage, portalFramePath, setFault } from './browser';
 import { kOtherSitePort } from './settings';
 
 const [amina] = kStudents;
@@ -90,16 +90,7 @@ const portal = (): FrameLocator => page.frameLocator('iframe[title="Portal page"
 const heading = () => portal().locator('main h1');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
-function framePath(): Promise<string> {
-  return page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Portal page"]');
-    try {
-      return frame?.contentWindow?.location.pathname ?? 'no frame';
-    } catch {
-      return 'unreadable';
-    }
-  });
-}
+const framePath = () => portalFramePath(page);
 
 /** A tile of the menu; the recent chips carry the same labels. */
 const tile = (label: string) => page.getByTestId('card').getByRole('button', { name: label, exact: true });
