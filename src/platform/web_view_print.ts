@@ -3,13 +3,14 @@
 // print service, which renders it afresh from a base address.
 
 /**
- * Evaluated in the page: a copy of its markup as the student sees it. The markup alone holds a
- * field's first value, not what was typed or chosen since, so the live values
- * are written into a clone first (the page itself is left alone); passwords
- * and file names stay out of it. Scripts are dropped from the copy, so that
- * rendering it again cannot change what it shows. The copy's head begins
- * with a base element of the page's base address, ahead of the page's own,
- * so that images and style sheets load from where the page has them.
+ * Evaluated in the page: a copy of its markup as the student sees it. The
+ * markup alone holds a field's first value, not what was typed or chosen
+ * since, so the live values are written into a clone first (the page itself
+ * is left alone); passwords and file names stay out of it. Scripts are
+ * dropped from the copy, so that rendering it again cannot change what it
+ * shows. The copy's head begins with a base element of the page's base
+ * address, ahead of the page's own, so that images and style sheets load
+ * from where the page has them.
  */
 export const kPrintedPageExpression = `(function () {
   var live = document.documentElement;
