@@ -88,3 +88,15 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   }
   expect(last).toBe(expected);
 }
+
+/** The path of the page in the app's portal frame; "unreadable" for a document of another origin. */
+export function portalFramePath(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Portal page"]');
+    try {
+      return frame?.contentWindow?.location.pathname ?? 'no frame';
+    } catch {
+      return 'unreadable';
+    }
+  });
+}

@@ -5,7 +5,16 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 
 import { kNoConnectionMessage } from '../src/api';
 import { kStudents } from '../portal/seed';
-import { clearFaults, eventually, kAppUrl, launchBrowser, newPhonePage, screenshot, setFault } from './browser';
+import {
+  clearFaults,
+  eventually,
+  kAppUrl,
+  launchBrowser,
+  newPhonePage,
+  portalFramePath,
+  screenshot,
+  setFault,
+} from './browser';
 import { kE2eOrigin, kOtherSitePort } from './settings';
 
 const [amina] = kStudents;
@@ -41,16 +50,7 @@ const heading = () => portal().locator('main h1');
 const signedInAs = () => portal().locator('main .student-name', { hasText: amina.profile.name });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
-function framePath(): Promise<string> {
-  return page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Portal page"]');
-    try {
-      return frame?.contentWindow?.location.pathname ?? 'no frame';
-    } catch {
-      return 'unreadable';
-    }
-  });
-}
+const framePath = () => portalFramePath(page);
 
 /** Opens the fees page from the home screen's search and waits until the portal shows it. */
 async function openFees(): Promise<void> {

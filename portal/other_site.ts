@@ -5,8 +5,10 @@ import { html, sendHtml } from './html';
 import { sendText } from './http_io';
 
 // A small site that is not the portal, for the portal pages' outside links and
-// frames. The app tells sites apart by host name alone, so this one is
-// addressed as localhost while the portal is 127.0.0.1; both listen on loopback.
+// frames. The navigation policy tells sites apart by host name alone, so this
+// one is addressed as localhost while the portal is 127.0.0.1; both listen on
+// loopback, so 127.0.0.1 on this site's port is the portal's host on another
+// origin.
 
 export interface OtherSiteOptions {
   /** 0 (the default) picks any free port. */
@@ -48,6 +50,20 @@ const kEmbedPage = html`<html lang="en">
 </html>
 `;
 
+// Shown inside a portal page: links that aim at the whole window, as a
+// framed site's links often do.
+const kFramedLinksPage = html`<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Partner links</title>
+</head>
+<body>
+<p><a id="take-over" href="/?from=frame" target="_top">Open the partner library</a></p>
+<p><a id="in-frame" href="/embed">Show the school map here</a></p>
+</body>
+</html>
+`;
+
 function answer(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL('http://other.invalid' + (req.url?.startsWith('/') ? req.url : '/')).pathname;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -57,6 +73,8 @@ function answer(req: IncomingMessage, res: ServerResponse): void {
     sendHtml(res, 200, kHomePage);
   } else if (path === '/embed') {
     sendHtml(res, 200, kEmbedPage);
+  } else if (path === '/framed-links') {
+    sendHtml(res, 200, kFramedLinksPage);
   } else {
     sendText(res, 404, 'Not found.');
   }

@@ -25,6 +25,7 @@ import {
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
 import { StaticFolder } from './static_files';
+import { testPageRoutes } from './test_pages';
 import { testFormRoutes, webRoutes } from './web_routes';
 import { handleWebSessionCode, webSessionUser } from './web_session';
 
@@ -189,6 +190,10 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
       handleControlEndWebSessions(req, res, context.sessions),
     );
     for (const [path, handler] of testFormRoutes()) exact.set(path, handler);
+    if (options.otherSiteOrigin !== undefined) {
+      const settings = { origin: context.origin, otherSiteOrigin: options.otherSiteOrigin.replace(/\/+$/, '') };
+      for (const [path, handler] of testPageRoutes(settings)) exact.set(path, handler);
+    }
   }
   return { exact, prefixes };
 }

@@ -1,9 +1,10 @@
 import { Linking } from 'react-native';
 
+import { checkedLaunchAddress } from './launch_rules';
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {
   async openExternally(url) {
-    await Linking.openURL(url);
+    await Linking.openURL(checkedLaunchAddress(url));
   },
 };

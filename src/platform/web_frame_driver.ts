@@ -1,9 +1,11 @@
 // Drives the web build's page frame: a same-origin iframe whose documents the
 // app can reach, because the portal serves the app from its own origin. It
 // gives each portal document the page bridge and the user script, offers the
-// page's navigations to the app as a browser lets their host see them, and
-// keeps the app's own record of the frame's history. The DOM only; the
-// decisions are in web_frame_rules.
+// page's navigations to the app as a browser lets their host see them (also
+// the moves of the app's window that the frame's sandbox stops), keeps
+// documents of other origins out of the frame, and keeps the app's own
+// record of the frame's history. The DOM only; the decisions are in
+// web_frame_rules.
 //
 // Frame documents belong to another realm: no `instanceof` on their objects.
 import {
@@ -11,14 +13,17 @@ import {
   appLoadStep,
   canGoBack,
   formRequest,
+  frameOrigin,
   judgeLanding,
   kEmptyFrameRecord,
+  kFramePolicy,
   linkRequest,
   needsDecision,
   parseCookieText,
   previousEntry,
   readNavigate,
   shownEntry,
+  stoppedNavigation,
   withDeadTop,
   withRequest,
   type FrameRecord,
@@ -66,6 +71,8 @@ export class FrameDriver {
   private lastTitle: string | null = null;
   private lastProgress = -1;
   private detached = false;
+  /** What the browser reported of a document the frame policy kept out, since the frame last loaded. */
+  private refusedUrl: string | null = null;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -84,6 +91,9 @@ export class FrameDriver {
 
   attach(): void {
     this.detached = false;
+    const host = this.frame.ownerDocument;
+    installFramePolicy(host);
+    host.addEventListener('securitypolicyviolation', this.onPolicyViolation);
     // The frame's first, empty document is no page of the app's.
     const initial = this.frame.contentDocument;
     if (!this.started && initial !== null) {
@@ -96,6 +106,7 @@ export class FrameDriver {
   detach(): void {
     this.detached = true;
     this.frame.removeEventListener('load', this.onFrameLoad);
+    this.frame.ownerDocument.removeEventListener('securitypolicyviolation', this.onPolicyViolation);
     this.stopWatching();
     this.titleObserver?.disconnect();
     this.titleObserver = null;
@@ -252,12 +263,24 @@ export class FrameDriver {
     this.adopt(doc);
   }
 
+  // Chromium reports the refusal before the frame loads the error page in its place.
+  private readonly onPolicyViolation = (event: SecurityPolicyViolationEvent): void => {
+    if (event.effectiveDirective === 'frame-src') this.refusedUrl = event.blockedURI;
+  };
+
+  /** The address whose origin may stay in the frame. */
+  private portal(): string | null {
+    return frameOrigin(window.location.href, this.props().trustedHost);
+  }
+
   private readonly onFrameLoad = (): void => {
     if (!this.started) return;
     this.stopWatching();
+    const refusedUrl = this.refusedUrl;
+    this.refusedUrl = null;
     const doc = this.readableDocument();
     if (doc === null) {
-      if (!this.landUnreadable()) return;
+      if (!this.landUnreadable(refusedUrl)) return;
     } else {
       this.seen.add(doc);
       if (!this.outcomes.has(doc)) {
@@ -273,9 +296,9 @@ export class FrameDriver {
   };
 
   /** The load of a document the app cannot read; false when the frame is on its way elsewhere. */
-  private landUnreadable(): boolean {
+  private landUnreadable(refusedUrl: string | null): boolean {
     const pending = this.record.pending;
-    const landing = judgeLanding(null, this.props().trustedHost, pending?.url ?? null);
+    const landing = judgeLanding({ href: null, requestedUrl: pending?.url ?? null, refusedUrl }, this.portal());
     switch (landing.kind) {
       case 'otherSite':
         this.leaveOtherSite(landing.url);
@@ -308,7 +331,10 @@ export class FrameDriver {
     if (win === null) return;
     const href = win.location.href;
     const props = this.props();
-    const landing = judgeLanding(href, props.trustedHost, this.record.pending?.url ?? null);
+    const landing = judgeLanding(
+      { href, requestedUrl: this.record.pending?.url ?? null, refusedUrl: null },
+      this.portal(),
+    );
     if (landing.kind === 'otherSite') {
       this.outcomes.set(doc, 'left');
       this.leaveOtherSite(landing.url);
@@ -347,6 +373,9 @@ export class FrameDriver {
       this.watchForDocument();
     });
     win.navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
+    // The sandbox stops the page's own moves of the app's window; the app decides them instead.
+    win.addEventListener('error', (event) => this.onStoppedNavigation(event.error));
+    win.addEventListener('unhandledrejection', (event) => this.onStoppedNavigation(event.reason));
     // With multiple windows off, an opened window is a page of this frame.
     win.open = (url?: string | URL): WindowProxy | null => {
       const text = url === undefined ? '' : String(url);
@@ -504,6 +533,13 @@ export class FrameDriver {
     );
   }
 
+  /** A page script's move of the app's window: allowed, it moves the frame. */
+  private onStoppedNavigation(error: unknown): void {
+    const url = stoppedNavigation(error);
+    if (url === null || this.detached) return;
+    this.decide({ url, onAllow: 'loadHere' }, () => {}, () => {});
+  }
+
   /** Navigations of the page's own scripts, where the browser reports them (the Navigation API). */
   private onNavigate(win: FrameWindow, event: NavigateEvent): void {
     const currentIndex = win.navigation.currentEntry?.index ?? -1;
@@ -528,6 +564,20 @@ export class FrameDriver {
     }
     this.expect(event.destination.url, reading.step, true);
   }
+}
+
+/**
+ * Puts the frame policy into the app's document, once: Chromium applies a
+ * policy element added to the head from then on (a policy cannot be taken
+ * back, and the app has no other frames).
+ */
+function installFramePolicy(doc: Document): void {
+  if (doc.querySelector('meta[data-vesk-frame-policy]') !== null) return;
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = kFramePolicy;
+  meta.setAttribute('data-vesk-frame-policy', '');
+  doc.head.appendChild(meta);
 }
 
 /** Points one navigation at the frame; the attribute is back once it has been taken. */

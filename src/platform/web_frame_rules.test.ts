@@ -4,6 +4,7 @@ import {
   canGoBack,
   formRequest,
   formUrlEncoded,
+  frameOrigin,
   isSameOrigin,
   judgeLanding,
   kEmptyFrameRecord,
@@ -12,11 +13,13 @@ import {
   parseCookieText,
   previousEntry,
   readNavigate,
+  stoppedNavigation,
   withDeadTop,
   withRequest,
   type FormSubmission,
   type FrameRecord,
   type HistoryStep,
+  type LandingFacts,
   type LinkClick,
   type NavigateFacts,
 } from './web_frame_rules';
@@ -130,18 +133,73 @@ describe('isSameOrigin', () => {
   });
 });
 
+describe('frameOrigin', () => {
+  it.each<[string, string, string | null]>([
+    ['the app on the trusted host, in any case', 'http://portal.test:8080/app/', 'http://portal.test:8080/app/'],
+    ['the app on another host', 'http://localhost:8080/app/', null],
+    ['no web page', 'about:blank', null],
+  ])('%s', (_name, appUrl, origin) => {
+    expect(frameOrigin(appUrl, 'Portal.TEST')).toBe(origin);
+  });
+});
+
 describe('judgeLanding', () => {
-  it.each<[string, string | null, string | null, ReturnType<typeof judgeLanding>]>([
-    ['a portal page', kPage, null, { kind: 'page', portal: true }],
-    ['the portal host in another case, scheme and port', 'https://PORTAL.test:8443/x', null, { kind: 'page', portal: true }],
-    ['an empty page', 'about:blank', null, { kind: 'page', portal: false }],
-    ['a readable page of another host', 'http://localhost/x', null, { kind: 'otherSite', url: 'http://localhost/x' }],
-    ['unreadable after asking for a portal page: the error page', null, kPage, { kind: 'loadError' }],
-    ['unreadable after asking for another site', null, 'https://other.test/', { kind: 'otherSite', url: 'https://other.test/' }],
-    ['unreadable with nothing asked for', null, null, { kind: 'otherSite', url: null }],
-    ['unreadable after a data: address', null, 'data:text/html,hi', { kind: 'opaque' }],
-  ])('%s', (_name, href, requested, landing) => {
-    expect(judgeLanding(href, 'Portal.test', requested)).toEqual(landing);
+  const kOtherPort = 'http://portal.test:8081';
+  it.each<[string, Partial<LandingFacts>, ReturnType<typeof judgeLanding>]>([
+    ['a portal page', { href: kPage }, { kind: 'page', portal: true }],
+    ['the portal origin with its default port written', { href: 'http://PORTAL.test:80/x' }, { kind: 'page', portal: true }],
+    ['the portal host with another port', { href: `${kOtherPort}/x` }, { kind: 'otherSite', url: `${kOtherPort}/x` }],
+    ['the portal host with another scheme', { href: 'https://portal.test/x' }, { kind: 'otherSite', url: 'https://portal.test/x' }],
+    ['an empty page', { href: 'about:blank' }, { kind: 'page', portal: false }],
+    ['a readable page of another host', { href: 'http://localhost/x' }, { kind: 'otherSite', url: 'http://localhost/x' }],
+    ['unreadable after asking for a portal page: the error page', { requestedUrl: kPage }, { kind: 'loadError' }],
+    ['unreadable after asking for another site', { requestedUrl: 'https://other.test/' }, { kind: 'otherSite', url: 'https://other.test/' }],
+    ['unreadable after asking for the portal host on another port', { requestedUrl: `${kOtherPort}/x` }, { kind: 'otherSite', url: `${kOtherPort}/x` }],
+    ['unreadable with nothing asked for', {}, { kind: 'otherSite', url: null }],
+    ['unreadable after a data: address', { requestedUrl: 'data:text/html,hi' }, { kind: 'opaque' }],
+    [
+      'kept out after a portal page that redirected: the origin the browser names',
+      { requestedUrl: kPage, refusedUrl: kOtherPort },
+      { kind: 'otherSite', url: kOtherPort },
+    ],
+    [
+      'kept out after asking for another origin: the address asked for',
+      { requestedUrl: `${kOtherPort}/x?y=1`, refusedUrl: kOtherPort },
+      { kind: 'otherSite', url: `${kOtherPort}/x?y=1` },
+    ],
+    ['kept out with nothing asked for', { refusedUrl: 'https://other.test' }, { kind: 'otherSite', url: 'https://other.test' }],
+    ['kept out, the browser naming no web address', { requestedUrl: kPage, refusedUrl: '' }, { kind: 'otherSite', url: null }],
+  ])('%s', (_name, facts, landing) => {
+    expect(judgeLanding({ href: null, requestedUrl: null, refusedUrl: null, ...facts }, 'http://portal.test/app/')).toEqual(
+      landing,
+    );
+  });
+
+  it('counts no page as the portal when no origin may stay', () => {
+    expect(judgeLanding({ href: kPage, requestedUrl: null, refusedUrl: null }, null)).toEqual({
+      kind: 'otherSite',
+      url: kPage,
+    });
+  });
+});
+
+describe('stoppedNavigation', () => {
+  const stopped = (url: string) => ({
+    name: 'SecurityError',
+    message: `Failed to set the 'href' property on 'Location': The current window does not have permission to navigate the target frame to '${url}'.`,
+  });
+  it.each<[string, unknown, string | null]>([
+    ['another site', stopped('https://other.example/'), 'https://other.example/'],
+    ['a portal page with a quote in its address', stopped("http://portal.test/a.php?q='x'"), "http://portal.test/a.php?q='x'"],
+    ['a phone number', stopped('tel:+256414000000'), 'tel:+256414000000'],
+    ['a script, which is no page', stopped('javascript:alert(1)'), null],
+    ['a data: address', stopped('data:text/html,hi'), null],
+    ['another kind of error with the same words', { ...stopped('https://other.example/'), name: 'TypeError' }, null],
+    ['another security error', { name: 'SecurityError', message: 'Blocked a frame from accessing a cross-origin frame.' }, null],
+    ['a thrown text', 'SecurityError', null],
+    ['nothing', undefined, null],
+  ])('%s', (_name, error, url) => {
+    expect(stoppedNavigation(error)).toBe(url);
   });
 });
 

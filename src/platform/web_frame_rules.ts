@@ -3,6 +3,7 @@
 // goes to, what a landed document is, and the app's record of the frame's
 // history. The frame driver gathers the facts from the documents.
 import { parseUrl } from '../url_parts';
+import { kLaunchSchemes } from './launch_rules';
 import type { Cookie } from './types';
 
 /**
@@ -65,11 +66,30 @@ export function isSameOrigin(a: string, b: string): boolean {
   return port(x) === port(y);
 }
 
-/** A portal page: a web address on the trusted host, whatever its scheme or port. */
-export function isPortalAddress(url: string, trustedHost: string): boolean {
-  const parts = parseUrl(url);
-  return kWebSchemes.has(parts.scheme) && parts.host === trustedHost.toLowerCase();
+/**
+ * The address whose origin may stay in the frame, or null for none: the
+ * app's own, because only the documents of its origin can be reached and
+ * equipped, and only when it is the trusted host's.
+ */
+export function frameOrigin(appUrl: string, trustedHost: string): string | null {
+  const parts = parseUrl(appUrl);
+  return kWebSchemes.has(parts.scheme) && parts.host === trustedHost.toLowerCase() ? appUrl : null;
 }
+
+/**
+ * What the app's window lets its frame show: documents of its own origin,
+ * and the addresses that are no pages of their own. Given to the page as a
+ * content security policy, so the browser keeps any other document out of
+ * the frame, also one that a redirect leads to.
+ */
+export const kFramePolicy = "frame-src 'self' data: blob:";
+
+/**
+ * The frame's sandbox: everything a portal page needs, but not navigating
+ * the app's window; frames inside the page inherit it.
+ */
+export const kFrameSandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
 
 type TargetKind = 'here' | 'subFrame' | 'away';
 
@@ -147,9 +167,10 @@ export function formRequest(form: FormSubmission): FrameRequest | null {
 /**
  * What a document that finished loading in the frame is. `page`: a document
  * the app can read (`portal` when it may have the bridge). `otherSite`:
- * another site took the frame; its address when known. `loadError`: the
- * browser's error page after a request for a portal page. `opaque`: an
- * unreadable document of an address that is no web page (a data: address).
+ * another site took the frame, or the browser kept it out; the address to
+ * hand out when known. `loadError`: the browser's error page after a request
+ * for a portal page. `opaque`: an unreadable document of an address that is
+ * no web page (a data: address).
  */
 export type Landing =
   | Readonly<{ kind: 'page'; portal: boolean }>
@@ -157,19 +178,58 @@ export type Landing =
   | Readonly<{ kind: 'loadError' }>
   | Readonly<{ kind: 'opaque' }>;
 
+export type LandingFacts = Readonly<{
+  /** The document's address; null when it cannot be read (another origin, or the browser's error page). */
+  href: string | null;
+  /** The address last asked for and not yet landed. */
+  requestedUrl: string | null;
+  /** What the browser reported when the frame policy kept a document out since the last landing (its origin); null when nothing was. */
+  refusedUrl: string | null;
+}>;
+
 /**
- * `href` is null when the document cannot be read (another origin, or the
- * browser's error page); `requestedUrl` is the address last asked for and
- * not yet landed, which tells those two apart.
+ * `portal` is an address of the origin that may stay in the frame
+ * (`frameOrigin`), null for none. An unreadable document is the browser's
+ * error page or a document of another origin; a request for another origin,
+ * or a report that the frame policy kept one out, tells them apart.
  */
-export function judgeLanding(href: string | null, trustedHost: string, requestedUrl: string | null): Landing {
+export function judgeLanding(facts: LandingFacts, portal: string | null): Landing {
+  const { href, requestedUrl, refusedUrl } = facts;
+  const ofPortal = (url: string) => portal !== null && isSameOrigin(url, portal);
   if (href !== null) {
     if (!isWebAddress(href)) return { kind: 'page', portal: false };
-    return isPortalAddress(href, trustedHost) ? { kind: 'page', portal: true } : { kind: 'otherSite', url: href };
+    return ofPortal(href) ? { kind: 'page', portal: true } : { kind: 'otherSite', url: href };
+  }
+  if (refusedUrl !== null) {
+    // Asked for another origin: that address. Sent there by a redirect: the
+    // browser tells only the origin, and asking the portal again could spend
+    // a one-time address or send a form twice.
+    if (requestedUrl !== null && isWebAddress(requestedUrl) && !ofPortal(requestedUrl)) {
+      return { kind: 'otherSite', url: requestedUrl };
+    }
+    return { kind: 'otherSite', url: isWebAddress(refusedUrl) ? refusedUrl : null };
   }
   if (requestedUrl === null) return { kind: 'otherSite', url: null };
-  if (isPortalAddress(requestedUrl, trustedHost)) return { kind: 'loadError' };
+  if (ofPortal(requestedUrl)) return { kind: 'loadError' };
   return isWebAddress(requestedUrl) ? { kind: 'otherSite', url: requestedUrl } : { kind: 'opaque' };
+}
+
+// Chromium's words when the sandbox stops a page script that sets the
+// location of the app's window (top.location = ..., parent.location.replace()):
+// a SecurityError whose message ends with the completed address in quotes.
+const kStoppedNavigation = /permission to navigate the target frame to '(.*)'\.$/s;
+
+/**
+ * The address a page script tried to send the app's window to, from the error
+ * the sandbox raised; null for any other error, and for an address that is
+ * neither a web page nor one the app hands out (a script, data).
+ */
+export function stoppedNavigation(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name !== 'SecurityError' || typeof message !== 'string') return null;
+  const url = kStoppedNavigation.exec(message)?.[1];
+  return url !== undefined && kLaunchSchemes.has(parseUrl(url).scheme) ? url : null;
 }
 
 /** How a navigation enters the frame's history. */

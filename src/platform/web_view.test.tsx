@@ -372,6 +372,12 @@ describe('load starts', () => {
   });
 });
 
+// The print copy is made by a script in the page, tested on real pages in Chromium; the fake page here holds one ready.
+jest.mock('./web_view_print', () => ({
+  ...jest.requireActual('./web_view_print'),
+  kPrintedPageExpression: 'document.printCopy',
+}));
+
 describe('the controller', () => {
   /** Answers the scripts the view has injected so far from a page of `url` with `document`. */
   function answerScripts(view: PortalView, document: object, url = kPortalPage) {
@@ -382,13 +388,10 @@ describe('the controller', () => {
     });
   }
 
-  const kPage = {
-    doctype: { name: 'html' },
-    documentElement: {
-      outerHTML: '<html lang="en"><head><title>Fees</title></head><body><img src="crest.png"></body></html>',
-    },
-    baseURI: 'https://portal.school.example/students/fees.php?term=2',
-  };
+  const kCopy =
+    '<!DOCTYPE html><html lang="en"><head><base href="https://portal.school.example/students/fees.php?term=2">' +
+    '<title>Fees</title></head><body><img src="crest.png"></body></html>';
+  const kPage = { printCopy: { html: kCopy } };
 
   it('is handed over once, and starts with no page', () => {
     const view = renderPortalView();
@@ -474,16 +477,12 @@ describe('the controller', () => {
     }
   });
 
-  it("prints the page's markup with a base address for its relative resources", async () => {
+  it('prints the copy that the page makes of itself', async () => {
     const view = renderPortalView();
     const printed = view.controller.print();
     await answerScripts(view, kPage, 'https://portal.school.example/students/fees.php?term=2');
     await printed;
-    expect(print).toHaveBeenCalledWith({
-      html:
-        '<!DOCTYPE html><html lang="en"><head><base href="https://portal.school.example/students/fees.php?term=2">' +
-        '<title>Fees</title></head><body><img src="crest.png"></body></html>',
-    });
+    expect(print).toHaveBeenCalledWith({ html: kCopy });
   });
 
   it.each<[string, unknown, 'resolves' | 'rejects']>([
@@ -505,7 +504,7 @@ describe('the controller', () => {
   it('fails print when the page gives no markup', async () => {
     const view = renderPortalView();
     const printed = view.controller.print();
-    await answerScripts(view, { documentElement: {} });
+    await answerScripts(view, { printCopy: { html: null } });
     await expect(printed).rejects.toThrow('The page gave no markup to print.');
     expect(print).not.toHaveBeenCalled();
   });

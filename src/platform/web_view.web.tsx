@@ -9,10 +9,16 @@
 // - the user agent cannot be changed, so `applicationNameForUserAgent` is not used;
 // - `onDownload` is never called: an attachment is the browser's own download;
 // - there is no pull-to-refresh in a browser frame; the app bar's reload stands in;
-// - failed sub-resources are not reported, only a main frame that failed.
+// - failed sub-resources are not reported, only a main frame that failed;
+// - the frame is sandboxed without navigation of the app's window, for the
+//   frames inside a portal page as well: a page's own moves of the window are
+//   decided by the app, other sites' are stopped (Chromium reports them in
+//   the console). Only documents of the app's own origin may stay in the
+//   frame; another one, also after a redirect, goes to a new tab.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 
 import { FrameDriver } from './web_frame_driver';
+import { kFrameSandbox } from './web_frame_rules';
 import type { PortalWebViewProps } from './web_view_types';
 
 const kFrameStyle: CSSProperties = {
@@ -48,5 +54,5 @@ export function PortalWebView(props: PortalWebViewProps): ReactElement {
     return () => driver.detach();
   }, []);
 
-  return <iframe ref={frameRef} title="Portal page" style={kFrameStyle} />;
+  return <iframe ref={frameRef} title="Portal page" sandbox={kFrameSandbox} style={kFrameStyle} />;
 }

@@ -1,0 +1,90 @@
+import { Linking } from 'react-native';
+
+import { urlLauncher as nativeLauncher } from './launcher';
+import { urlLauncher as webLauncher } from './launcher.web';
+import { LaunchRefusedError, launchableAddress } from './launch_rules';
+
+describe('launchableAddress', () => {
+  it.each<[string, string, string]>([
+    ['a web page', 'https://library.example/books?id=3#top', 'https://library.example/books?id=3#top'],
+    ['plain http, scheme and host in any case', 'HTTP://Library.Example/', 'HTTP://Library.Example/'],
+    ['a mail address with a subject', 'mailto:office@school.example?subject=Fees', 'mailto:office@school.example?subject=Fees'],
+    ['a phone number', 'TEL:+256414000000', 'TEL:+256414000000'],
+    ['a text message', 'sms:+256700000000?body=Hello', 'sms:+256700000000?body=Hello'],
+    ['blanks and controls at the ends, as a browser drops them', ' \u0000 tel:+256414000000 \n', 'tel:+256414000000'],
+    ['a tab inside, as a browser drops it', 'https://libr\tary.example/', 'https://library.example/'],
+  ])('hands out %s', (_name, text, address) => {
+    expect(launchableAddress(text)).toBe(address);
+  });
+
+  it.each<[string, string]>([
+    ['script', 'javascript:alert(document.cookie)'],
+    ['script in mixed case', 'JavaScript:alert(1)'],
+    ['script after blanks', '   javascript:alert(1)'],
+    ['script after a control character', '\u0001javascript:alert(1)'],
+    ['script with a tab in its scheme', 'java\tscript:alert(1)'],
+    ['script with line breaks in its scheme', 'java\r\nscript:alert(1)'],
+    ['script with an HTML entity, which is no scheme in an address', 'jav&#x09;ascript:alert(1)'],
+    ['script after a no-break space, which is no scheme either', '\u00a0javascript:alert(1)'],
+    ['script with a full-width letter', '\uff4aavascript:alert(1)'],
+    ['a page in a data: address', 'data:text/html,<script>alert(1)</script>'],
+    ['a data: address in capitals', 'DATA:text/html;base64,PHNjcmlwdD4='],
+    ['a blob', 'blob:https://portal.school.example/5f1c'],
+    ['a file on the phone', 'file:///data/data/school.vesk.student/files/x'],
+    ['vbscript', 'VBScript:MsgBox(1)'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+    ["another app's scheme", 'market://details?id=com.example'],
+    ["the app's own scheme", 'vesk://home'],
+    ['about:blank', 'about:blank'],
+    ['a path without the portal in front', '/fees/pay'],
+    ['a protocol-relative address', '//other.example/x'],
+    ['a web address without a host', 'https://'],
+    ['a web address with backslashes for slashes', 'https:\\\\other.example\\x'],
+    ['a blank inside a host', 'https://other .example/'],
+    ['a control character inside', 'tel:+256\u0000414'],
+    ['no address at all', 'Pay fees'],
+    ['empty text', ''],
+    ['only blanks', '  \t '],
+  ])('refuses %s', (_name, text) => {
+    expect(launchableAddress(text)).toBeNull();
+  });
+});
+
+describe('the launchers', () => {
+  const open = jest.fn();
+  const scope = globalThis as { window?: unknown };
+  const before = scope.window;
+  beforeAll(() => {
+    scope.window = { open };
+  });
+  afterAll(() => {
+    scope.window = before;
+  });
+  beforeEach(() => open.mockClear());
+
+  it.each([
+    ['the phone', nativeLauncher],
+    ['the browser', webLauncher],
+  ])('on %s refuse a script address as a failed launch, handing nothing out', async (_name, launcher) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(launcher.openExternally(' javascript:alert(1)')).rejects.toBeInstanceOf(LaunchRefusedError);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    openURL.mockRestore();
+  });
+
+  it('on the phone hand the cleaned address to the system', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await nativeLauncher.openExternally(' tel:+256414000000');
+    expect(openURL).toHaveBeenCalledWith('tel:+256414000000');
+    openURL.mockRestore();
+  });
+
+  it.each(['https://library.example/', 'tel:+256414000000'])(
+    'in the browser open %s in a new tab, never in the app window',
+    async (address) => {
+      await webLauncher.openExternally(address);
+      expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
+    },
+  );
+});
