@@ -292,8 +292,18 @@ describe('signIn', () => {
 
     expect(rig.session.status).toBe('signedIn');
     expect(rig.session.menu).toEqual(new AppMenu([], '/student/home.php'));
-    expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'set vesk.user']);
+    expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'remove vesk.menu', 'set vesk.user']);
     expect(rig.notes).toHaveLength(1);
+  });
+
+  it('does not bring back the menu of a student before when its own menu request fails', async () => {
+    // A sign-out that could not remove Ada's saved menu, then Bea on a flaky connection.
+    const rig = await signedOut([kLogin, noNetwork(), kTerm], { stored: { 'vesk.menu': JSON.stringify(kMenu) } });
+
+    await rig.session.signIn('bea', 'pw');
+
+    const next = await restartedRig(rig, [kSchoolDown, noNetwork()]);
+    expect(next.session).toMatchObject({ status: 'signedIn', user: user(kBea), menu: null });
   });
 
   it('clears the offline flag left by the session before', async () => {

@@ -161,6 +161,9 @@ export class AppSession {
       } else {
         // Signed in all the same; the menu comes with the next refresh.
         this.menu = new AppMenu([], result.landingUrl);
+        // A menu still saved here is someone else's (a sign-out could not
+        // remove it): it must not come back at the next start.
+        await this.prefs?.remove(kMenuKey);
       }
       await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
       // Stored last: a start that finds a token also finds this student's own profile and menu.
