@@ -91,7 +91,9 @@ describe('fallbackFileName', () => {
     ['https://school.example/', null, 'document'],
     ['https://school.example', null, 'document'],
     ['https://school.example?download=1', null, 'document'],
-    ['https://bad\\host/files/report.pdf', null, 'document'],
+    // Read as browsers read it: the backslash is a "/", so this is /host/files/report.pdf on the host "bad".
+    ['https://bad\\host/files/report.pdf', null, 'report.pdf'],
+    ['https://bad host/files/report.pdf', null, 'document'],
     // A segment that does not decode is used as it stands.
     ['https://school.example/files/100%.pdf', null, '100%.pdf'],
     ['https://school.example/files/%FF.pdf', null, '%FF.pdf'],

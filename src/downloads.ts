@@ -2,8 +2,8 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { parseUrl } from './url_parts';
 import { decodeUtf8 } from './utf8';
+import { readUrl, readWebUrl, schemeOf } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -104,7 +104,7 @@ export function filenameFromDisposition(disposition: string | null | undefined, 
  */
 export function fallbackFileName(address: string, suggested: string | null | undefined): string {
   if (suggested) return suggested;
-  const segments = parseUrl(address).path.replace(/^\//, '');
+  const segments = (readUrl(address)?.pathname ?? '').replace(/^\//, '');
   if (segments === '') return kDefaultFileName;
   const last = segments.slice(segments.lastIndexOf('/') + 1);
   try {
@@ -143,15 +143,14 @@ export class RedirectError extends Error {
 export function redirectTarget(reply: HttpResponse, from: string): string | null {
   const location = reply.headers.location;
   if (!kRedirectStatuses.has(reply.status) || location === undefined) return null;
-  const target = new URL(location, from).href;
-  const { scheme } = parseUrl(target);
+  const target = new URL(location, from);
+  const scheme = schemeOf(target);
   if (scheme !== 'http' && scheme !== 'https') throw new RedirectError(`A redirect to ${scheme}: is not followed.`);
-  return target;
+  return target.href;
 }
 
 function isOnHost(url: string, host: string): boolean {
-  const parts = parseUrl(url);
-  return (parts.scheme === 'http' || parts.scheme === 'https') && parts.host === host;
+  return readWebUrl(url)?.hostname === host;
 }
 
 /**

@@ -2,7 +2,7 @@
 // event of a page is a navigation the app must decide, the address a GET form
 // goes to, what a landed document is, and the app's record of the frame's
 // history. The frame driver gathers the facts from the documents.
-import { parseUrl } from '../url_parts';
+import { readUrl, readWebUrl, schemeOf } from '../web_url';
 import { kLaunchSchemes } from './launch_rules';
 import type { Cookie } from './types';
 
@@ -45,25 +45,25 @@ export type FormSubmission = Readonly<{
   entries: readonly (readonly [string, string])[];
 }>;
 
-const kWebSchemes = new Set(['http', 'https']);
-const kDefaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
 function isWebAddress(url: string): boolean {
-  return kWebSchemes.has(parseUrl(url).scheme);
+  return readWebUrl(url) !== null;
 }
 
-function withoutFragment(url: string): string {
-  const mark = url.indexOf('#');
-  return mark < 0 ? url : url.slice(0, mark);
-}
-
-/** Scheme, host and port alike, the default port written or not. */
+/** Two web addresses of one origin: scheme, host and port alike, the default port written or not. */
 export function isSameOrigin(a: string, b: string): boolean {
-  const x = parseUrl(a);
-  const y = parseUrl(b);
-  if (!kWebSchemes.has(x.scheme) || x.scheme !== y.scheme || x.host !== y.host) return false;
-  const port = (parts: typeof x) => parts.port ?? kDefaultPorts[parts.scheme];
-  return port(x) === port(y);
+  const x = readWebUrl(a);
+  const y = readWebUrl(b);
+  return x !== null && y !== null && x.origin === y.origin;
+}
+
+/** Whether `url` only moves to a fragment of the document at `documentUrl`. */
+function jumpsInPage(url: string, documentUrl: string): boolean {
+  const target = readUrl(url);
+  const page = readUrl(documentUrl);
+  if (target === null || page === null || !target.href.includes('#')) return false;
+  target.hash = '';
+  page.hash = '';
+  return target.href === page.href;
 }
 
 /**
@@ -72,8 +72,7 @@ export function isSameOrigin(a: string, b: string): boolean {
  * equipped, and only when it is the trusted host's.
  */
 export function frameOrigin(appUrl: string, trustedHost: string): string | null {
-  const parts = parseUrl(appUrl);
-  return kWebSchemes.has(parts.scheme) && parts.host === trustedHost.toLowerCase() ? appUrl : null;
+  return readWebUrl(appUrl)?.hostname === trustedHost.toLowerCase() ? appUrl : null;
 }
 
 /**
@@ -107,7 +106,7 @@ export function linkRequest(click: LinkClick): FrameRequest | null {
   if (click.button !== 0 && click.button !== 1) return null;
   // Alt-click and a download link the browser honours are the browser's own downloads.
   if (click.altKey) return null;
-  const scheme = parseUrl(click.url).scheme;
+  const scheme = schemeOf(readUrl(click.url));
   const downloadable = isSameOrigin(click.url, click.documentUrl) || scheme === 'blob' || scheme === 'data';
   if (click.download && downloadable) return null;
   if (click.button === 1 || click.ctrlKey || click.metaKey || click.shiftKey) {
@@ -118,11 +117,8 @@ export function linkRequest(click: LinkClick): FrameRequest | null {
       return null;
     case 'away':
       return { url: click.url, onAllow: 'retarget' };
-    case 'here': {
-      const jumpsInPage =
-        click.url.includes('#') && withoutFragment(click.url) === withoutFragment(click.documentUrl);
-      return jumpsInPage ? null : { url: click.url, onAllow: 'proceed' };
-    }
+    case 'here':
+      return jumpsInPage(click.url, click.documentUrl) ? null : { url: click.url, onAllow: 'proceed' };
   }
 }
 
@@ -229,7 +225,7 @@ export function stoppedNavigation(error: unknown): string | null {
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (name !== 'SecurityError' || typeof message !== 'string') return null;
   const url = kStoppedNavigation.exec(message)?.[1];
-  return url !== undefined && kLaunchSchemes.has(parseUrl(url).scheme) ? url : null;
+  return url !== undefined && kLaunchSchemes.has(schemeOf(readUrl(url))) ? url : null;
 }
 
 /** How a navigation enters the frame's history. */
