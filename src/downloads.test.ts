@@ -77,6 +77,9 @@ describe('filenameFromDisposition', () => {
     // %FF is never valid in UTF-8; %C3 alone is a cut-off sequence.
     ["attachment; filename*=UTF-8''%FF.pdf"],
     ["attachment; filename*=UTF-8''%C3.pdf; filename=\"plain.pdf\""],
+    // An overlong "/" and an encoded surrogate are not UTF-8 either.
+    ["attachment; filename*=UTF-8''..%C0%AFsecret.pdf"],
+    ["attachment; filename*=UTF-8''%ED%A0%80.pdf"],
   ])('throws for the malformed value in %j, even with a plain name beside it', (disposition) => {
     expect(() => filenameFromDisposition(disposition, 'document')).toThrow();
   });

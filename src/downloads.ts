@@ -2,7 +2,6 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { decodeUtf8 } from './utf8';
 import { readUrl, readWebUrl, schemeOf } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
@@ -57,28 +56,14 @@ export class MalformedPercentEncodingError extends Error {
   }
 }
 
-const kUtf8Encoder = new TextEncoder();
-const kHexPair = /^[0-9A-Fa-f]{2}$/;
-
 /** Percent escapes decoded as UTF-8; throws on a malformed escape or invalid UTF-8. */
 export function percentDecodeUtf8(text: string): string {
-  if (!text.includes('%')) return text;
-  const bytes: number[] = [];
-  let literalStart = 0;
-  const takeLiteral = (end: number) => {
-    for (const byte of kUtf8Encoder.encode(text.slice(literalStart, end))) bytes.push(byte);
-  };
-  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', literalStart)) {
-    takeLiteral(i);
-    const hex = text.slice(i + 1, i + 3);
-    if (!kHexPair.test(hex)) throw new MalformedPercentEncodingError(text);
-    bytes.push(parseInt(hex, 16));
-    literalStart = i + 3;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // decodeURIComponent fails only with a URIError, for exactly these two faults.
+    throw new MalformedPercentEncodingError(text);
   }
-  takeLiteral(text.length);
-  const decoded = decodeUtf8(Uint8Array.from(bytes));
-  if (decoded === null) throw new MalformedPercentEncodingError(text);
-  return decoded;
 }
 
 const kExtendedFileName = /filename\*=UTF-8''([^;]+)/i;
