@@ -182,37 +182,25 @@ export class MalformedBase64Error extends Error {
   }
 }
 
-const kBase64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const kBase64Values: readonly number[] = Array.from({ length: 128 }, (_, code) =>
-  kBase64Alphabet.indexOf(String.fromCharCode(code)),
-);
-
 /**
  * RFC 4648 Base64 with the standard alphabet, padded to a multiple of four,
  * with nothing else in it (no white space, no line breaks). Bits left over
  * before the padding must be zero, so each byte string has one text.
  */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new MalformedBase64Error('length is not a multiple of 4');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const dataLength = text.length - padding;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let buffer = 0;
-  let bufferedBits = 0;
-  let written = 0;
-  for (let i = 0; i < dataLength; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? kBase64Values[code] : -1;
-    if (value < 0) throw new MalformedBase64Error(`unexpected character at ${i}`);
-    buffer = (buffer << 6) | value;
-    bufferedBits += 6;
-    if (bufferedBits >= 8) {
-      bufferedBits -= 8;
-      bytes[written++] = buffer >> bufferedBits;
-      buffer &= (1 << bufferedBits) - 1;
-    }
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    // A character outside the alphabet, or a length no padding can mend.
+    throw new MalformedBase64Error('not Base64 text');
   }
-  if (buffer !== 0) throw new MalformedBase64Error('non-zero bits before the padding');
+  // atob forgives white space, missing padding and stray bits before the
+  // padding; btoa writes the one canonical text of the bytes, so only a
+  // canonical text comes back unchanged.
+  if (btoa(binary) !== text) throw new MalformedBase64Error('not in the canonical padded form');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
