@@ -122,32 +122,26 @@ export function linkRequest(click: LinkClick): FrameRequest | null {
   }
 }
 
-// Line breaks as CRLF, lone surrogates as U+FFFD, as the HTML form encoder does.
-function normalizedFieldText(text: string): string {
-  return text
-    .replace(/\r\n|\r|\n/g, '\r\n')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-function formEncoded(text: string): string {
-  return encodeURIComponent(normalizedFieldText(text))
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+// A form sends its line breaks as CRLF; URLSearchParams leaves them as they are.
+function withCrlf(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
 /** The application/x-www-form-urlencoded text of a form's fields. */
 export function formUrlEncoded(entries: FormSubmission['entries']): string {
-  return entries.map(([name, value]) => `${formEncoded(name)}=${formEncoded(value)}`).join('&');
+  return new URLSearchParams(entries.map(([name, value]) => [withCrlf(name), withCrlf(value)])).toString();
 }
 
-/** A GET form's address: its action with the query replaced by the fields, the fragment kept. */
-export function getFormAddress(action: string, entries: FormSubmission['entries']): string {
-  const hash = action.indexOf('#');
-  const fragment = hash < 0 ? '' : action.slice(hash);
-  const beforeFragment = hash < 0 ? action : action.slice(0, hash);
-  const query = beforeFragment.indexOf('?');
-  const base = query < 0 ? beforeFragment : beforeFragment.slice(0, query);
-  return `${base}?${formUrlEncoded(entries)}${fragment}`;
+/**
+ * A GET form's address: its action with the query replaced by the fields
+ * ("?" alone for none), the fragment kept; null for an action that is no web address.
+ */
+export function getFormAddress(action: string, entries: FormSubmission['entries']): string | null {
+  const url = readWebUrl(action);
+  if (url === null) return null;
+  // Set with its "?", so that no fields leave an empty query; "" would remove it.
+  url.search = `?${formUrlEncoded(entries)}`;
+  return url.href;
 }
 
 /** The navigation a form submission asks for, or null when it asks for none the app sees. */
@@ -156,7 +150,7 @@ export function formRequest(form: FormSubmission): FrameRequest | null {
   if (method === 'dialog') return null;
   const kind = targetKind(form.target, form.targetIsSubFrame);
   if (kind === 'subFrame') return null;
-  const url = method !== 'post' && isWebAddress(form.action) ? getFormAddress(form.action, form.entries) : form.action;
+  const url = (method !== 'post' ? getFormAddress(form.action, form.entries) : null) ?? form.action;
   return { url, onAllow: kind === 'away' ? 'retarget' : 'proceed' };
 }
 
