@@ -10,7 +10,6 @@ import {
   kEmptyFrameRecord,
   linkRequest,
   needsDecision,
-  parseCookieText,
   previousEntry,
   readNavigate,
   stoppedNavigation,
@@ -280,17 +279,5 @@ describe('readNavigate', () => {
     ['the browser goes forward', { navigationType: 'traverse' }, null, { kind: 'note', step: 'push' }],
   ])('%s', (_name, change, known, reading) => {
     expect(readNavigate({ ...facts, ...change }, known)).toEqual(reading);
-  });
-});
-
-describe('parseCookieText', () => {
-  it.each<[string, readonly { name: string; value: string }[]]>([
-    ['', []],
-    ['  ', []],
-    ['a=1', [{ name: 'a', value: '1' }]],
-    ['a=1; b=x=y;c=', [{ name: 'a', value: '1' }, { name: 'b', value: 'x=y' }, { name: 'c', value: '' }]],
-    ['lonely', [{ name: '', value: 'lonely' }]],
-  ])('%j', (text, cookies) => {
-    expect(parseCookieText(text)).toEqual(cookies);
   });
 });

@@ -4,7 +4,6 @@
 // history. The frame driver gathers the facts from the documents.
 import { readUrl, readWebUrl, schemeOf } from '../web_url';
 import { kLaunchSchemes } from './launch_rules';
-import type { Cookie } from './types';
 
 /**
  * What allowing a request takes: `proceed` leaves the browser's own
@@ -327,15 +326,4 @@ export function readNavigate(facts: NavigateFacts, pending: PendingNavigation | 
     case 'replace':
       return { kind: 'ask', step: facts.navigationType };
   }
-}
-
-/** The pairs of a document.cookie text, in its order. */
-export function parseCookieText(text: string): readonly Cookie[] {
-  if (text.trim() === '') return [];
-  return text.split(';').map((pair) => {
-    const item = pair.trim();
-    const at = item.indexOf('=');
-    // A pair without "=" is a value with an empty name, as browsers read it.
-    return at < 0 ? { name: '', value: item } : { name: item.slice(0, at), value: item.slice(at + 1) };
-  });
 }
