@@ -100,6 +100,8 @@ describe('decideNavigation', () => {
   });
 });
 
+const kFullWidthPortal = '\uff50\uff4f\uff52\uff54\uff41\uff4c.school.example';
+
 type HostileRow = [
   name: string,
   url: string,
@@ -137,9 +139,10 @@ const kHostileAddresses: HostileRow[] = [
     '/Fees/Report.PHP?Id=3',
   )],
   ['a look-alike host with a Cyrillic letter', 'https://p\u043ertal.school.example/', 'main', launch],
-  // The phones' parser has no IDNA: the host stays another site's, and the system opens it.
-  ['the portal in full-width letters', 'https://\uff50\uff4f\uff52\uff54\uff41\uff4c.school.example/fees.php', 'main',
-    launch, remember('/fees.php')],
+  // The phones' parser has no IDNA, so it cannot tell which ASCII name a browser reads: the system gets the address.
+  ['the portal in full-width letters', `https://${kFullWidthPortal}/fees.php`, 'main', launch, remember('/fees.php')],
+  ['the portal in full-width letters in a sub-frame', `https://${kFullWidthPortal}/fees.php`, 'sub', launch, allow],
+  ['a look-alike host with a Cyrillic letter in a sub-frame', 'https://p\u043ertal.school.example/', 'sub', launch, allow],
   ['an ideographic full stop for a dot', 'https://portal\u3002school.example/fees.php', 'main', remember('/fees.php')],
   ['a trailing dot, which makes another origin', `https://${kPortal}./fees.php`, 'main', launch],
   ['the default port written', `https://${kPortal}:443/fees.php`, 'main', remember('/fees.php')],

@@ -12,6 +12,21 @@ describe('the URL classes of the app tests', () => {
   });
 });
 
+describe('readUrl', () => {
+  it.each<[string, string | null]>([
+    ['https://Portal.School.Example/x', 'portal.school.example'],
+    ['https://%70ortal.school.example/', 'portal.school.example'],
+    ['mailto:office@school.example', ''],
+    // The phones' parser leaves these hosts in Unicode, where a browser would map them to ASCII.
+    ['https://\uff50ortal.school.example/', null],
+    ['https://p\u043ertal.school.example/', null],
+    ['/fees.php', null],
+    ['', null],
+  ])('%j has the host %j', (text, host) => {
+    expect(readUrl(text)?.hostname ?? null).toBe(host);
+  });
+});
+
 describe('pathAndQuery', () => {
   it.each([
     ['https://h.example/fees.php', '/fees.php'],

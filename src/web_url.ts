@@ -1,18 +1,25 @@
 // Addresses are read by the WHATWG URL standard, as the web view and browsers
 // read them. Expo's runtime installs a standard URL class on the phones
 // (in place of React Native's own, which is not one); browsers and Node have
-// theirs. The phones' parser leaves out IDNA: a host in full-width letters or
-// other scripts, which a browser might map onto an ASCII name, keeps its
-// letters there, so it is taken for another site, never for the portal.
+// theirs. The phones' parser leaves out IDNA: it keeps a host in full-width
+// letters or other scripts as written, where a browser maps it to an ASCII
+// name, perhaps the portal's. So such a host is not read at all, and nothing
+// counts it as the portal or as any other site.
+const kNonAsciiHost = /[^\u0000-\u007f]/;
 
-/** `text` as an absolute URL, or null when it is none (relative, malformed or empty). */
+/**
+ * `text` as an absolute URL, or null when it is none (relative, malformed or
+ * empty) or its host is left in Unicode.
+ */
 export function readUrl(text: string): URL | null {
+  let url: URL;
   try {
-    return new URL(text);
+    url = new URL(text);
   } catch {
     // Not an absolute URL: callers treat it as an address without a scheme.
     return null;
   }
+  return kNonAsciiHost.test(url.hostname) ? null : url;
 }
 
 /** The scheme in lower case, without ":"; "" for no URL. */
