@@ -1,7 +1,7 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { act, render } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
-import { ActivityIndicator, Linking, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, RefreshControl, View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -601,7 +601,8 @@ describe('settings', () => {
     ['saveFormDataDisabled', false],
     ['incognito', false],
     ['messagingEnabled', true],
-    ['hasOnFileDownload', true],
+    // Downloads reach the app through the library's flag on iOS, through the patched view's own event on Android.
+    Platform.OS === 'ios' ? ['hasOnFileDownload', true] : ['onFileDownload', expect.any(Function)],
     ['applicationNameForUserAgent', 'VESKStudentApp/1.0'],
   ])('%s is %p', (prop, value) => {
     expect(renderPortalView().nativeView().props[prop]).toEqual(value);
@@ -613,8 +614,14 @@ describe('settings', () => {
 });
 
 describe('pull-to-refresh', () => {
-  it("uses the web view's own control on iOS", () => {
+  (Platform.OS === 'ios' ? it : it.skip)("uses the web view's own control on iOS", () => {
     expect(renderPortalView().nativeView().props.pullToRefreshEnabled).toBe(true);
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)("puts the web view in the app's control on Android", () => {
+    const view = renderPortalView();
+    expect(view.nativeView().props.pullToRefreshEnabled).toBeUndefined();
+    expect(view.screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({ colors: ['#2f2a89'], enabled: true });
   });
 
   it('on Android, is enabled only while the page is at its top, in the given colour', () => {

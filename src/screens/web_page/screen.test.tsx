@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, processColor } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../../test/render';
@@ -152,7 +152,7 @@ describe('opening a page', () => {
       const button = screen.getByRole('button', { name });
       const drawn = button.findAll((node: { type: unknown }) => node.type === 'RNSVGPath');
       expect(drawn.length).toBeGreaterThan(0);
-      for (const path of drawn) expect(path.props.fill).toEqual({ type: 0, payload: 0xffeef2ec });
+      for (const path of drawn) expect(path.props.fill).toEqual({ type: 0, payload: processColor('#eef2ec') });
     }
   });
 
