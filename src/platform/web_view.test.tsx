@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Platform, RefreshControl, View } from 'reac
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { settle } from '../../test/settle';
 import { kBaseUrl } from '../config';
 import { parseUrl } from '../url_parts';
 import { parseBridgeMessage } from './bridge_channel';
@@ -90,8 +91,6 @@ function fakePage(url = kPortalPage, document: object = {}) {
 
 type FakePage = ReturnType<typeof fakePage>;
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 /** Delivers what the page posted to the view's message callback, as sent from `url`. */
 function deliver(view: PortalView, data: string, url: string) {
   view.nativeView().props.onMessage({ nativeEvent: { data, url } });
@@ -107,11 +106,11 @@ function connect(view: PortalView, page: FakePage, senderUrl = page.url) {
   let scripts = injected.mock.calls.length;
   const exchange = async () => {
     for (let round = 0; round < 10; round += 1) {
-      await flush();
+      await settle();
       const sent = page.posted.slice(posts);
       posts = page.posted.length;
       for (const text of sent) deliver(view, text, senderUrl);
-      await flush();
+      await settle();
       const received = injected.mock.calls.slice(scripts).map(([, script]) => script as string);
       scripts = injected.mock.calls.length;
       for (const script of received) page.run(script);
@@ -261,7 +260,7 @@ describe('the page bridge', () => {
     const { veskBusy, view, call } = await callOnItsWay();
 
     deliver(view, alter(call), url);
-    await flush();
+    await settle();
 
     expect(veskBusy).not.toHaveBeenCalled();
     expect(replied()).toBe(false);
@@ -273,7 +272,7 @@ describe('the page bridge', () => {
     loadStart(view, 'https://portal.school.example/students/report.php');
     // The old document's call may still be on its way: it passes.
     deliver(view, oldCall, kPortalPage);
-    await flush();
+    await settle();
     expect(veskBusy).toHaveBeenCalledTimes(1);
 
     const second = await loadedPage(view, 'https://portal.school.example/students/report.php');
@@ -287,7 +286,7 @@ describe('the page bridge', () => {
 
     // Once the new key is in use, the old one is refused.
     deliver(view, oldCall, kPortalPage);
-    await flush();
+    await settle();
     expect(veskBusy).toHaveBeenCalledTimes(2);
   });
 
@@ -297,7 +296,7 @@ describe('the page bridge', () => {
     loadStart(view, 'https://evil.example/harvest.php');
     // On an old Android WebView, a message is credited to whatever page is shown when it is read.
     deliver(view, keyedCall, kPortalPage);
-    await flush();
+    await settle();
 
     expect(veskBusy).not.toHaveBeenCalled();
   });
@@ -383,7 +382,7 @@ describe('the controller', () => {
   function answerScripts(view: PortalView, document: object, url = kPortalPage) {
     const page = fakePage(url, document);
     for (const [, script] of injected.mock.calls) page.run(script);
-    return flush().then(() => {
+    return settle().then(() => {
       for (const text of page.posted) deliver(view, text, url);
     });
   }
