@@ -9,13 +9,14 @@ import { settle } from '../../test/settle';
 import { kBaseUrl } from '../config';
 import { parseUrl } from '../url_parts';
 import { parseBridgeMessage } from './bridge_channel';
-import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
+import { PortalWebView } from './web_view';
 import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
-import type {
-  NavigationDecision,
-  NavigationRequest,
-  PortalWebViewProps,
-  WebViewController,
+import {
+  kScriptReplyTimeoutMs,
+  type NavigationDecision,
+  type NavigationRequest,
+  type PortalWebViewProps,
+  type WebViewController,
 } from './web_view_types';
 
 // The native side of react-native-webview: its decision module and the commands sent to the view.
