@@ -2,7 +2,7 @@
 // data: addresses, a phone link, a foreign frame and page scripts that aim at
 // the app's whole window, and portal links that the portal redirects to
 // another origin. Through all of them the app's own window stays put.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { kStudents } from '../portal/seed';
 import { kTestPagePaths } from '../portal/test_pages';
@@ -79,6 +79,14 @@ async function openItem(page: Page, label: string, shown: string): Promise<void>
   await expect(heading(page, shown)).toBeVisible();
 }
 
+/** Opens the page of links that leave the portal, follows `control` and gives the tab it opens. */
+async function newTabFrom(page: Page, context: BrowserContext, control: string): Promise<Page> {
+  await openItem(page, 'Leaving the portal', 'Leaving the portal');
+  const popup = context.waitForEvent('page');
+  await portalFrame(page).locator(control).click();
+  return popup;
+}
+
 /** The app is where it was: its own address, the portal page `path` shown in the frame, no error panel. */
 async function stillShowing(page: Page, appNavigations: readonly string[], path: string): Promise<void> {
   expect(page.url()).toBe(kAppUrl);
@@ -150,10 +158,8 @@ test.describe("the portal frame's sandbox", () => {
       context,
       appNavigations,
     }) => {
-      await openItem(page, 'Leaving the portal', 'Leaving the portal');
-      const popup = context.waitForEvent('page');
-      await portalFrame(page).locator(control).click();
-      await (await popup).waitForURL(`${kOtherSite}/?from=${from}`);
+      const opened = await newTabFrom(page, context, control);
+      await opened.waitForURL(`${kOtherSite}/?from=${from}`);
       await stillShowing(page, appNavigations, kTestPagePaths.leave);
     });
   }
@@ -184,10 +190,7 @@ test.describe('a portal link that the portal redirects to another origin', () =>
       context,
       appNavigations,
     }) => {
-      await openItem(page, 'Leaving the portal', 'Leaving the portal');
-      const popup = context.waitForEvent('page');
-      await portalFrame(page).locator(link).click();
-      const opened = await popup;
+      const opened = await newTabFrom(page, context, link);
       await opened.waitForURL(`${origin}/`);
       await expect(heading(page, 'Leaving the portal')).toBeVisible();
       await stillShowing(page, appNavigations, kTestPagePaths.leave);
