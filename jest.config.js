@@ -1,7 +1,30 @@
-// Two kinds of tests: the app's, under the React Native preset, and those
-// that need Node's own network stack (the demo portal, real HTTP), which the
-// preset replaces.
+// Three kinds of tests: the app's, once under each phone platform's module
+// resolution (so `name.android.ts` and `name.ios.ts` siblings are each run
+// where they apply), and those that need Node's own network stack (the demo
+// portal, real HTTP), which the React Native presets replace.
 const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/'];
+
+/** The app's tests as a phone of `platform` resolves and compiles them. */
+function appProject(platform, otherPlatform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    // The platform presets hand babel the platform alone, which finds no
+    // preset in an app without a babel config: name Expo's, as the default
+    // jest-expo preset does.
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform } },
+      ],
+    },
+    roots: ['<rootDir>/src', '<rootDir>/test'],
+    testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    // A test of the other platform's sibling has nothing to check here.
+    testPathIgnorePatterns: ['/node_modules/', ...nodeTests, `\\.${otherPlatform}\\.test\\.tsx?$`],
+    setupFiles: ['<rootDir>/test/setup.ts'],
+  };
+}
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -9,14 +32,8 @@ module.exports = {
   // take seconds on a loaded machine.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', ...nodeTests],
-      setupFiles: ['<rootDir>/test/setup.ts'],
-    },
+    appProject('ios', 'android'),
+    appProject('android', 'ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -3,45 +3,28 @@
 // to the app, and saved as a browser download, with the "Saved" snack.
 import { readFile } from 'node:fs/promises';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { documentReply, type DocumentName } from '../portal/documents';
 import { kStudents } from '../portal/seed';
-import { kAppUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { expect, kPhone, portalFrame, screenshot, signIn, test } from './kit';
 
 const [amina] = kStudents;
 
 const kDownloadFailed = 'The file could not be downloaded. Check your connection and try again.';
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-  await page.goto(kAppUrl);
-  await page.getByLabel('Email or username').fill(amina.username);
-  await page.getByLabel('Password', { exact: true }).fill(amina.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByText('Hello, Amina').waitFor();
+test.use(kPhone);
+test.beforeEach(async ({ page }) => {
+  await signIn(page, amina);
   await page.getByPlaceholder('Search pages').fill('report');
   await page.getByText('Report card', { exact: true }).first().click();
-  await portal().locator('#documents').waitFor();
+  await expect(portalFrame(page).locator('#documents')).toBeVisible();
 });
-afterAll(() => browser.close());
-// A persisting snack holds back every later one: each test closes its own.
-afterEach(async () => {
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.isVisible()) await close.click();
-  await close.waitFor({ state: 'hidden' });
-});
-
-const portal = (): FrameLocator => page.frameLocator('iframe[title="Portal page"]');
 
 /** Waits until the snack showing `text` has finished its entrance, so a screenshot shows it whole. */
-async function snackShown(text: string): Promise<void> {
+async function snackShown(page: Page, text: string): Promise<void> {
   const message = page.getByText(text, { exact: true });
-  await message.waitFor();
+  await expect(message).toBeVisible();
   await message.evaluate(
     (element) =>
       new Promise<void>((resolve) => {
@@ -58,36 +41,38 @@ async function snackShown(text: string): Promise<void> {
 }
 
 /** Submits the report page's form for `document` and gives the browser download it ends in. */
-async function submitForDownload(document: DocumentName) {
+async function submitForDownload(page: Page, document: DocumentName) {
   const download = page.waitForEvent('download');
-  await portal().locator(`#form-${document} button`).click();
+  await portalFrame(page).locator(`#form-${document} button`).click();
   return download;
 }
 
-it.each<[DocumentName, string, string]>([
+const kSaved: [DocumentName, string, string][] = [
   ['report-card', 'Report Card.pdf', '30-download-saved'],
   ['fees-term', 'fees_term 1.pdf', '31-download-safe-name'],
-])('saves the %s form reply as the download %j and says so', async (document, name, shot) => {
-  const download = await submitForDownload(document);
-  expect(download.suggestedFilename()).toBe(name);
-  const bytes = await readFile(await download.path());
-  expect(bytes.equals(documentReply(document, amina.profile).body)).toBe(true);
+];
 
-  await snackShown(`Saved ${name}`);
-  await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
-  // The bridge clears the bar once the file is saved and offered.
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
-  await screenshot(page, shot);
-});
+for (const [document, name, shot] of kSaved) {
+  test(`saves the ${document} form reply as the download "${name}" and says so`, async ({ page }) => {
+    const download = await submitForDownload(page, document);
+    expect(download.suggestedFilename()).toBe(name);
+    const bytes = await readFile(await download.path());
+    expect(bytes.equals(documentReply(document, amina.profile).body)).toBe(true);
 
-it('tells the student when the connection of a form reply is dropped', async () => {
+    await snackShown(page, `Saved ${name}`);
+    await expect(page.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
+    // The bridge clears the bar once the file is saved and offered.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await screenshot(page, shot);
+  });
+}
+
+test('tells the student when the connection of a form reply is dropped', async ({ page }) => {
   let downloads = 0;
-  const count = () => downloads++;
-  page.on('download', count);
-  await portal().locator('#form-dropped button').click();
-  await snackShown(kDownloadFailed);
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  page.on('download', () => downloads++);
+  await portalFrame(page).locator('#form-dropped button').click();
+  await snackShown(page, kDownloadFailed);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await screenshot(page, '32-download-dropped');
-  page.off('download', count);
   expect(downloads).toBe(0);
 });

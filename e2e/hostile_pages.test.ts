@@ -2,13 +2,11 @@
 // data: addresses, a phone link, a foreign frame and page scripts that aim at
 // the app's whole window, and portal links that the portal redirects to
 // another origin. Through all of them the app's own window stays put.
-import './dispose_symbols';
-
-import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { kStudents } from '../portal/seed';
 import { kTestPagePaths } from '../portal/test_pages';
-import { clearFaults, kAppUrl, launchBrowser, newPhonePage, portalFramePath, setFault } from './browser';
+import { expect, kAppUrl, kPhone, portalFrame, portalFramePath, portalHeading, signIn, test as base } from './kit';
 import { kOtherSitePort } from './settings';
 
 const [amina] = kStudents;
@@ -45,156 +43,161 @@ const kMenu = {
   ],
 };
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let cdp: CDPSession;
-/** Every navigation the app's own window was asked to make. */
-let appNavigations: string[];
-
-beforeAll(async () => {
-  await setFault('menu', { status: 200, body: JSON.stringify(kMenu) });
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-  context = page.context();
-  await page.goto(kAppUrl);
-  await page.getByLabel('Email or username').fill(amina.username);
-  await page.getByLabel('Password', { exact: true }).fill(amina.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await home().waitFor();
-  cdp = await context.newCDPSession(page);
-  await cdp.send('Page.enable');
-  const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-  const record = (event: { frameId: string; url: string }) => {
-    if (event.frameId === frameTree.frame.id) appNavigations.push(event.url);
-  };
-  // A blocked one too: Chromium schedules a move to a data: address, then refuses it.
-  cdp.on('Page.frameScheduledNavigation', record);
-  cdp.on('Page.frameRequestedNavigation', record);
-});
-afterAll(async () => {
-  await clearFaults();
-  await browser?.close();
-});
-beforeEach(() => {
-  appNavigations = [];
-});
-afterEach(async () => {
-  for (const other of context.pages()) if (other !== page) await other.close();
-  if (!(await home().isVisible())) await button('Menu').click();
-  await home().waitFor();
+/**
+ * Signed in with the hostile menu on the home screen; `appNavigations` is
+ * every navigation the app's own window is asked to make from then on.
+ */
+const test = base.extend<{ appNavigations: string[] }>({
+  appNavigations: async ({ page, faults }, use) => {
+    await faults.set('menu', { status: 200, body: JSON.stringify(kMenu) });
+    await signIn(page, amina);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const navigations: string[] = [];
+    const record = (event: { frameId: string; url: string }) => {
+      if (event.frameId === frameTree.frame.id) navigations.push(event.url);
+    };
+    // A blocked one too: Chromium schedules a move to a data: address, then refuses it.
+    cdp.on('Page.frameScheduledNavigation', record);
+    cdp.on('Page.frameRequestedNavigation', record);
+    await use(navigations);
+  },
 });
 
-const home = () => page.getByText('Hello, Amina');
-const portal = (): FrameLocator => page.frameLocator('iframe[title="Portal page"]');
-const heading = () => portal().locator('main h1');
-const button = (name: string) => page.getByRole('button', { name, exact: true });
+test.use(kPhone);
 
-const framePath = () => portalFramePath(page);
+const home = (page: Page) => page.getByText('Hello, Amina');
+const heading = (page: Page, text: string) => portalHeading(page).filter({ hasText: text });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A tile of the menu; the recent chips carry the same labels. */
-const tile = (label: string) => page.getByTestId('card').getByRole('button', { name: label, exact: true });
+const tile = (page: Page, label: string) => page.getByTestId('card').getByRole('button', { name: label, exact: true });
 
-async function openItem(label: string, shown: string): Promise<void> {
-  await tile(label).click();
-  await heading().filter({ hasText: shown }).waitFor();
+async function openItem(page: Page, label: string, shown: string): Promise<void> {
+  await tile(page, label).click();
+  await expect(heading(page, shown)).toBeVisible();
+}
+
+/** Opens the page of links that leave the portal, follows `control` and gives the tab it opens. */
+async function newTabFrom(page: Page, context: BrowserContext, control: string): Promise<Page> {
+  await openItem(page, 'Leaving the portal', 'Leaving the portal');
+  const popup = context.waitForEvent('page');
+  await portalFrame(page).locator(control).click();
+  return popup;
 }
 
 /** The app is where it was: its own address, the portal page `path` shown in the frame, no error panel. */
-async function stillShowing(path: string): Promise<void> {
+async function stillShowing(page: Page, appNavigations: readonly string[], path: string): Promise<void> {
   expect(page.url()).toBe(kAppUrl);
-  expect(await framePath()).toBe(path);
-  expect(await page.getByText(kLoadError).count()).toBe(0);
+  expect(await portalFramePath(page)).toBe(path);
+  await expect(page.getByText(kLoadError)).toHaveCount(0);
   expect(appNavigations).toEqual([]);
 }
 
-describe('menu items the app does not hand out', () => {
-  it('runs no script item and does not move itself to a data: item; a web item still opens a tab', async () => {
+test.describe('menu items the app does not hand out', () => {
+  test('runs no script item and does not move itself to a data: item; a web item still opens a tab', async ({
+    page,
+    context,
+    appNavigations,
+  }) => {
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
-    await tile('Script item').click();
+    await tile(page, 'Script item').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as Marked).__pwned)).toBeUndefined();
-    await tile('Data item').click();
+    await tile(page, 'Data item').click();
     await page.waitForTimeout(300);
     expect(appNavigations).toEqual([]);
     expect(popups).toEqual([]);
     expect(page.url()).toBe(kAppUrl);
 
     const popup = context.waitForEvent('page');
-    await tile('Partner library').click();
+    await tile(page, 'Partner library').click();
     await (await popup).waitForURL(`${kOtherSite}/?from=menu`);
     expect(appNavigations).toEqual([]);
   });
 });
 
-it('stays usable after a phone link: links in the page, Back and Menu', async () => {
-  await openItem('Fees', 'Fees');
-  await portal().locator('a[href^="tel:"]').click();
+test('stays usable after a phone link: links in the page, Back and Menu', async ({ page, appNavigations }) => {
+  await openItem(page, 'Fees', 'Fees');
+  await portalFrame(page).locator('a[href^="tel:"]').click();
   // Short waits: a page that stopped taking input would otherwise hold each one for long.
   const quick = { timeout: 5000 };
-  await portal().getByRole('link', { name: 'Timetable', exact: true }).first().click(quick);
-  await heading().filter({ hasText: 'Timetable' }).waitFor(quick);
-  await button('Back').click(quick);
-  await heading().filter({ hasText: 'Fees' }).waitFor(quick);
-  await button('Menu').click(quick);
-  await home().waitFor(quick);
+  await portalFrame(page).getByRole('link', { name: 'Timetable', exact: true }).first().click(quick);
+  await expect(heading(page, 'Timetable')).toBeVisible(quick);
+  await button(page, 'Back').click(quick);
+  await expect(heading(page, 'Fees')).toBeVisible(quick);
+  await button(page, 'Menu').click(quick);
+  await expect(home(page)).toBeVisible(quick);
   expect(appNavigations).toEqual([]);
 });
 
-describe("the portal frame's sandbox", () => {
-  it('keeps a foreign frame in a portal page from replacing the app, and lets it move itself', async () => {
-    await openItem('Partner links', 'Partner links');
-    const foreign = portal().frameLocator('#foreign-frame');
+test.describe("the portal frame's sandbox", () => {
+  test('keeps a foreign frame in a portal page from replacing the app, and lets it move itself', async ({
+    page,
+    appNavigations,
+  }) => {
+    await openItem(page, 'Partner links', 'Partner links');
+    const foreign = portalFrame(page).frameLocator('#foreign-frame');
     await foreign.locator('#take-over').click();
     await page.waitForTimeout(500);
-    await stillShowing(kTestPagePaths.foreignFrame);
+    await stillShowing(page, appNavigations, kTestPagePaths.foreignFrame);
 
     await foreign.locator('#in-frame').click();
-    await foreign.getByText('School map').waitFor();
-    await stillShowing(kTestPagePaths.foreignFrame);
+    await expect(foreign.getByText('School map')).toBeVisible();
+    await stillShowing(page, appNavigations, kTestPagePaths.foreignFrame);
   });
 
-  it.each([
+  for (const [name, control, from] of [
     ['a page script', '#script-to-other-site', 'script'],
     ['a link', '#top-link-other-site', 'top-link'],
-  ])("hands another site that %s sends the app's window to out to a new tab", async (_name, control, from) => {
-    await openItem('Leaving the portal', 'Leaving the portal');
-    const popup = context.waitForEvent('page');
-    await portal().locator(control).click();
-    await (await popup).waitForURL(`${kOtherSite}/?from=${from}`);
-    await stillShowing(kTestPagePaths.leave);
-  });
+  ]) {
+    test(`hands another site that ${name} sends the app's window to out to a new tab`, async ({
+      page,
+      context,
+      appNavigations,
+    }) => {
+      const opened = await newTabFrom(page, context, control);
+      await opened.waitForURL(`${kOtherSite}/?from=${from}`);
+      await stillShowing(page, appNavigations, kTestPagePaths.leave);
+    });
+  }
 
-  it.each([
+  for (const [name, control] of [
     ['a page script', '#script-to-portal'],
     ['a link', '#top-link-portal'],
-  ])("opens a portal page that %s sends the app's window to in the frame", async (_name, control) => {
-    await openItem('Leaving the portal', 'Leaving the portal');
-    await portal().locator(control).click();
-    await heading().filter({ hasText: 'Leave request' }).waitFor();
-    await stillShowing(kTestPagePaths.filledForm);
-    // It is the next page of the frame's history.
-    await button('Back').click();
-    await heading().filter({ hasText: 'Leaving the portal' }).waitFor();
-  });
+  ]) {
+    test(`opens a portal page that ${name} sends the app's window to in the frame`, async ({ page, appNavigations }) => {
+      await openItem(page, 'Leaving the portal', 'Leaving the portal');
+      await portalFrame(page).locator(control).click();
+      await expect(heading(page, 'Leave request')).toBeVisible();
+      await stillShowing(page, appNavigations, kTestPagePaths.filledForm);
+      // It is the next page of the frame's history.
+      await button(page, 'Back').click();
+      await expect(heading(page, 'Leaving the portal')).toBeVisible();
+    });
+  }
 });
 
-describe('a portal link that the portal redirects to another origin', () => {
-  it.each([
+test.describe('a portal link that the portal redirects to another origin', () => {
+  for (const [name, link, origin] of [
     ['another host', '#away-host', kOtherSite],
     ['the same host on another port', '#away-port', kOtherPort],
-  ])('to %s goes to a new tab, and the frame keeps the portal page', async (_name, link, origin) => {
-    await openItem('Leaving the portal', 'Leaving the portal');
-    const popup = context.waitForEvent('page');
-    await portal().locator(link).click();
-    const opened = await popup;
-    await opened.waitForURL(`${origin}/`);
-    await heading().filter({ hasText: 'Leaving the portal' }).waitFor();
-    await stillShowing(kTestPagePaths.leave);
-    expect(page.frames().filter((frame) => frame.url().startsWith(origin))).toEqual([]);
-    // Nothing of the other origin is left in the frame's history either.
-    await button('Back').click();
-    await home().waitFor();
-  });
+  ]) {
+    test(`to ${name} goes to a new tab, and the frame keeps the portal page`, async ({
+      page,
+      context,
+      appNavigations,
+    }) => {
+      const opened = await newTabFrom(page, context, link);
+      await opened.waitForURL(`${origin}/`);
+      await expect(heading(page, 'Leaving the portal')).toBeVisible();
+      await stillShowing(page, appNavigations, kTestPagePaths.leave);
+      expect(page.frames().filter((frame) => frame.url().startsWith(origin))).toEqual([]);
+      // Nothing of the other origin is left in the frame's history either.
+      await button(page, 'Back').click();
+      await expect(home(page)).toBeVisible();
+    });
+  }
 });

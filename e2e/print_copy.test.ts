@@ -1,11 +1,11 @@
 // The copy of a page that the phones print, made in Chromium from a filled
 // form of the demo portal: it must show what the student typed and chose,
 // load its images from the page's address, and leave the page itself alone.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { kTestPagePaths } from '../portal/test_pages';
 import { kPrintedPageExpression, printableHtml } from '../src/platform/web_view_print';
-import { launchBrowser } from './browser';
+import { expect, test } from './kit';
 import { kE2eOrigin } from './settings';
 
 const kFormPage = kE2eOrigin + kTestPagePaths.filledForm;
@@ -32,14 +32,8 @@ const kFilled: FieldState = {
   reason: 'Visiting my grandmother <in Gulu> & back.',
 };
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
+/** The demo portal's leave request, filled in as `kFilled` says. */
+async function fillForm(page: Page): Promise<void> {
   await page.goto(kFormPage);
   await page.getByLabel('Name').fill(kFilled.name);
   await page.getByLabel('Class').fill(kFilled.className);
@@ -49,8 +43,7 @@ beforeAll(async () => {
   await page.getByLabel('Three days').check();
   await page.getByLabel('Term').selectOption(kFilled.term);
   await page.getByLabel('Reason').fill(kFilled.reason);
-});
-afterAll(() => browser.close());
+}
 
 /** What the fields of `target` show. */
 function fieldsOf(target: Page): Promise<FieldState> {
@@ -70,7 +63,8 @@ function fieldsOf(target: Page): Promise<FieldState> {
   });
 }
 
-it('carries the filled values and the base address, and leaves the page as it was', async () => {
+test('carries the filled values and the base address, and leaves the page as it was', async ({ page, context }) => {
+  await fillForm(page);
   const before = await page.content();
   const html = printableHtml(await page.evaluate(kPrintedPageExpression));
 
@@ -88,5 +82,4 @@ it('carries the filled values and the base address, and leaves the page as it wa
   expect(await copy.locator('#greeting').textContent()).toBe('Written by the page.');
   await copy.waitForFunction(() => document.querySelector<HTMLImageElement>('#crest')!.complete);
   expect(await copy.locator('#crest').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-  await copy.close();
 });

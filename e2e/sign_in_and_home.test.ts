@@ -1,32 +1,21 @@
-// One student's road through the web build: first launch, sign-in, the home
-// screen and its search, a reload offline, and sign-out.
-import type { Browser, Page } from 'playwright-core';
+// One student's road through the web build, a step to each test: first
+// launch, sign-in, the home screen and its search, a reload offline, and
+// sign-out.
+import type { Page } from '@playwright/test';
 
 import { kApiMessages } from '../portal/api_routes';
 import { kStudents } from '../portal/seed';
-import { clearFaults, eventually, kAppUrl, launchBrowser, newPhonePage, screenshot, screenshotNow, setFault } from './browser';
+import { expect, kAppUrl, kPhone, screenshot, screenshotNow, signIn, test } from './kit';
 
 const [amina] = kStudents;
 
-let browser: Browser;
-let page: Page;
+test.use(kPhone);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-});
-afterAll(() => browser.close());
-afterEach(() => clearFaults());
+const usernameField = (page: Page) => page.getByLabel('Email or username');
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' });
 
-function backgroundOf(testId: string): Promise<string> {
-  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-const usernameField = () => page.getByLabel('Email or username');
-const passwordField = () => page.getByLabel('Password', { exact: true });
-const signInButton = () => page.getByRole('button', { name: 'Sign in' });
-
-it('shows the splash, then the sign-in screen in the default school colours', async () => {
+test('shows the splash, then the sign-in screen in the default school colours', async ({ page, faults }) => {
   // Fonts held back keep the splash up; the school stays unknown, so the
   // default colours remain.
   let releaseFonts = () => {};
@@ -35,99 +24,109 @@ it('shows the splash, then the sign-in screen in the default school colours', as
     await fontsHeld;
     await route.continue();
   });
-  await setFault('school', { status: 503, body: '{}' });
+  await faults.set('school', { status: 503, body: '{}' });
   await page.goto(kAppUrl);
 
-  await page.getByTestId('splash').waitFor();
-  expect(await backgroundOf('splash')).toBe('rgb(47, 42, 137)');
-  expect(await page.title()).toBe('VESK');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCSS('background-color', 'rgb(47, 42, 137)');
+  await expect(page).toHaveTitle('VESK');
   await screenshotNow(page, '01-splash');
 
   releaseFonts();
-  await usernameField().waitFor();
-  expect(await backgroundOf('login-screen')).toBe('rgb(47, 42, 137)');
-  expect(await usernameField().inputValue()).toBe('');
+  await expect(usernameField(page)).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCSS('background-color', 'rgb(47, 42, 137)');
+  await expect(usernameField(page)).toHaveValue('');
   await screenshot(page, '02-sign-in-default-school');
-  await page.unroute('**/*.ttf');
 });
 
-it('validates only on submit and shows the portal sentence for a wrong password', async () => {
-  await page.reload();
-  await usernameField().waitFor();
+test('validates only on submit and shows the portal sentence for a wrong password', async ({ page }) => {
+  await page.goto(kAppUrl);
+  await expect(usernameField(page)).toBeVisible();
   // The demo school's colour arrives with the school refresh.
-  await eventually(() => backgroundOf('login-screen'), 'rgb(9, 71, 66)');
-  expect(await page.getByText('Enter your email or username').count()).toBe(0);
+  await expect(page.getByTestId('login-screen')).toHaveCSS('background-color', 'rgb(9, 71, 66)');
+  await expect(page.getByText('Enter your email or username')).toHaveCount(0);
 
-  await signInButton().click();
-  await page.getByText('Enter your email or username').waitFor();
-  await page.getByText('Enter your password').waitFor();
+  await signInButton(page).click();
+  await expect(page.getByText('Enter your email or username')).toBeVisible();
+  await expect(page.getByText('Enter your password')).toBeVisible();
   await screenshot(page, '03-sign-in-validation');
 
-  await usernameField().fill(amina.username);
-  await passwordField().fill('not the password');
-  await signInButton().click();
-  await page.getByText(kApiMessages.badCredentials).waitFor();
-  expect(await page.getByText('Enter your password').count()).toBe(0);
+  await usernameField(page).fill(amina.username);
+  await passwordField(page).fill('not the password');
+  await signInButton(page).click();
+  await expect(page.getByText(kApiMessages.badCredentials)).toBeVisible();
+  await expect(page.getByText('Enter your password')).toHaveCount(0);
   await screenshot(page, '04-sign-in-wrong-password');
 });
 
-it('signs in to the home screen with greeting, profile, term and groups', async () => {
-  await passwordField().fill(amina.password);
-  await passwordField().press('Enter');
+test('signs in to the home screen with greeting, profile, term and groups', async ({ page }) => {
+  await page.goto(kAppUrl);
+  await usernameField(page).fill(amina.username);
+  await passwordField(page).fill(amina.password);
+  await passwordField(page).press('Enter');
 
-  await page.getByText('Hello, Amina').waitFor();
-  await page.getByText('Student, S.4 East').waitFor();
-  await page.getByText('Term 2, 2026').waitFor();
-  expect(await page.title()).toBe('Kampala Hillside Secondary School');
+  await expect(page.getByText('Hello, Amina')).toBeVisible();
+  await expect(page.getByText('Student, S.4 East')).toBeVisible();
+  await expect(page.getByText('Term 2, 2026')).toBeVisible();
+  await expect(page).toHaveTitle('Kampala Hillside Secondary School');
   // Only the "overview" group starts open: its pages show, other groups' do not.
-  await page.getByText('Dashboard', { exact: true }).waitFor();
-  await page.getByText('Academics', { exact: true }).waitFor();
-  expect(await page.getByText('Report card', { exact: true }).count()).toBe(0);
+  await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
+  await expect(page.getByText('Academics', { exact: true })).toBeVisible();
+  await expect(page.getByText('Report card', { exact: true })).toHaveCount(0);
   // Icons are drawn as vector images.
   expect(await page.locator('svg path').count()).toBeGreaterThan(10);
   await screenshot(page, '05-home');
 });
 
-it('searches by word and says when nothing matches', async () => {
+test('searches by word and says when nothing matches', async ({ page }) => {
+  await signIn(page, amina);
   const search = page.getByPlaceholder('Search pages');
   await search.fill('  FEES ');
-  await page.getByText('Open my dashboard').waitFor({ state: 'detached' });
-  await page.getByText(/^Fees: /).first().waitFor();
+  await expect(page.getByText('Open my dashboard')).toHaveCount(0);
+  await expect(page.getByText(/^Fees: /).first()).toBeVisible();
   await screenshot(page, '06-search-results');
 
   await search.fill('zebra');
-  await page.getByText('No page matches "zebra". Try another word, such as marks, fees or report.').waitFor();
+  await expect(
+    page.getByText('No page matches "zebra". Try another word, such as marks, fees or report.'),
+  ).toBeVisible();
   await screenshot(page, '07-search-no-match');
 
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await page.getByText('Open my dashboard').waitFor();
+  await expect(page.getByText('Open my dashboard')).toBeVisible();
 });
 
-it('stays signed in across a reload and shows the saved menu while the portal is unreachable', async () => {
-  await setFault('*', { drop: true });
+test('stays signed in across a reload and shows the saved menu while the portal is unreachable', async ({
+  page,
+  faults,
+}) => {
+  await signIn(page, amina);
+  await faults.set('*', { drop: true });
   await page.reload();
-  await page.getByText('No connection. This is your saved menu; pages open when you are back online.').waitFor();
-  await page.getByText('Hello, Amina').waitFor();
-  await page.getByText('Academics', { exact: true }).waitFor();
+  await expect(
+    page.getByText('No connection. This is your saved menu; pages open when you are back online.'),
+  ).toBeVisible();
+  await expect(page.getByText('Hello, Amina')).toBeVisible();
+  await expect(page.getByText('Academics', { exact: true })).toBeVisible();
   await screenshot(page, '08-home-offline');
 });
 
-it('signs out after confirming and fills in the last user name', async () => {
-  await clearFaults();
+test('signs out after confirming and fills in the last user name', async ({ page }) => {
+  await signIn(page, amina);
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
-  await page.getByText('Sign out?').waitFor();
+  await expect(page.getByText('Sign out?')).toBeVisible();
   await screenshot(page, '09-sign-out-dialog');
 
   await page.getByText('Stay signed in').click();
-  await page.getByText('Sign out?').waitFor({ state: 'detached' });
-  await page.getByText('Hello, Amina').waitFor();
+  await expect(page.getByText('Sign out?')).toHaveCount(0);
+  await expect(page.getByText('Hello, Amina')).toBeVisible();
 
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await usernameField().waitFor();
-  expect(await usernameField().inputValue()).toBe(amina.username);
-  expect(await passwordField().inputValue()).toBe('');
+  await expect(usernameField(page)).toBeVisible();
+  await expect(usernameField(page)).toHaveValue(amina.username);
+  await expect(passwordField(page)).toHaveValue('');
   await screenshot(page, '10-signed-out');
 });

@@ -2,11 +2,10 @@
 // own scripts and before the document has even its root element, as a phone's
 // WebView may run it from document start. The page is served by the test
 // itself; a recording bridge object stands in for the app.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { kBridgeObjectName } from '../src/platform/web_view_types';
 import { webBridgeScript } from '../src/web_bridge';
-import { launchBrowser } from './browser';
+import { expect, expectCalls, recordBridgeCalls, test as base, type BridgeCall } from './kit';
 
 const kOrigin = 'https://portal.school.example';
 const kPdf = Buffer.from('%PDF-1.4 report');
@@ -21,50 +20,34 @@ const kEarlyPage = `<!DOCTYPE html>
 <script>document.getElementById('report').submit();</script>
 </body></html>`;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let calls: Array<{ name: string; payload: unknown }>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-afterEach(() => context.close());
-
-beforeEach(async () => {
-  calls = [];
-  context = await browser.newContext();
-  await context.exposeFunction('__recordBridgeCall', (name: string, payload: unknown) => {
-    calls.push({ name, payload });
-  });
-  await context.addInitScript({
-    content: `window[${JSON.stringify(kBridgeObjectName)}] = {
-      callHandler: function (name, payload) { return window.__recordBridgeCall(name, payload); }
-    };`,
-  });
-  await context.addInitScript({ content: webBridgeScript() });
-  await context.route(`${kOrigin}/**`, (route) =>
-    new URL(route.request().url()).pathname === '/report.php'
-      ? route.fulfill({ contentType: 'application/pdf', body: kPdf })
-      : route.fulfill({ contentType: 'text/html', body: kEarlyPage }),
-  );
-  page = await context.newPage();
+/** Every document of the test's pages runs the bridge script from its start; `calls` are what it sent. */
+const test = base.extend<{ calls: BridgeCall[] }>({
+  calls: [
+    async ({ context }, use) => {
+      const calls = await recordBridgeCalls(context);
+      await context.addInitScript({ content: webBridgeScript() });
+      await context.route(`${kOrigin}/**`, (route) =>
+        new URL(route.request().url()).pathname === '/report.php'
+          ? route.fulfill({ contentType: 'application/pdf', body: kPdf })
+          : route.fulfill({ contentType: 'text/html', body: kEarlyPage }),
+      );
+      await use(calls);
+    },
+    { auto: true },
+  ],
 });
 
-async function callsAfter(count: number) {
-  const deadline = Date.now() + 5000;
-  while (calls.length < count && Date.now() < deadline) await new Promise((done) => setTimeout(done, 25));
-  return calls;
-}
-
-describe('the page script from document start', () => {
-  it("takes print and a new-tab form over before the page's own scripts run, and hides the sidebar", async () => {
+test.describe('the page script from document start', () => {
+  test("takes print and a new-tab form over before the page's own scripts run, and hides the sidebar", async ({
+    page,
+    context,
+    calls,
+  }) => {
     const popups: Page[] = [];
     context.on('page', (opened) => popups.push(opened));
     await page.goto(`${kOrigin}/students/report.php`);
 
-    expect(await callsAfter(3)).toEqual([
+    await expectCalls(calls, [
       { name: 'veskPrint', payload: {} },
       { name: 'veskBusy', payload: { busy: true } },
       { name: 'veskSaveFile', payload: { name: 'document', mime: 'application/pdf', data: kPdf.toString('base64') } },
@@ -73,7 +56,7 @@ describe('the page script from document start', () => {
     expect(await page.locator('#sidebar').isHidden()).toBe(true);
   });
 
-  it('leaves one style element when it runs again at the end of the page', async () => {
+  test('leaves one style element when it runs again at the end of the page', async ({ page }) => {
     await page.goto(`${kOrigin}/students/report.php`);
     await page.evaluate(webBridgeScript());
     expect(await page.locator('style[data-vesk-app]').count()).toBe(1);

@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page, Route } from '@playwright/test';
 import ts from 'typescript';
 
 import { startOtherSite, type OtherSiteHandle } from '../portal/other_site';
-import { launchBrowser } from './browser';
+import { expect, test as base } from './kit';
 import { kE2eOrigin } from './settings';
 
 const kHarness = `${kE2eOrigin}/__frame`;
@@ -125,103 +125,100 @@ async function serveHarness(context: BrowserContext, otherSite: string): Promise
 
 type Call = readonly unknown[];
 
-let browser: Browser;
 let otherSite: OtherSiteHandle;
-let context: BrowserContext;
-let host: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+base.beforeAll(async () => {
   otherSite = await startOtherSite();
 });
+base.afterAll(() => otherSite?.close());
 
-afterAll(async () => {
-  await browser?.close();
-  await otherSite?.close();
-});
+/** The harness page, with the driver attached, and what the tests read and do in it. */
+class FrameHost {
+  constructor(readonly page: Page) {}
 
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await serveHarness(context, otherSite.origin);
-  host = await context.newPage();
-  await host.goto(`${kHarness}/host.html`);
-  await host.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-});
+  frame(): FrameLocator {
+    return this.page.frameLocator('#frame');
+  }
 
-afterEach(async () => {
-  await context?.close();
-});
+  calls(): Promise<Call[]> {
+    return this.page.evaluate(() => (window as unknown as { calls: Call[] }).calls);
+  }
 
-const frame = () => host.frameLocator('#frame');
+  async clearCalls(): Promise<void> {
+    await this.page.evaluate(() => {
+      (window as unknown as { calls: Call[] }).calls.length = 0;
+    });
+  }
 
-function calls(): Promise<Call[]> {
-  return host.evaluate(() => (window as unknown as { calls: Call[] }).calls);
-}
+  /** Runs `source` in the host page, where `controller` is the driver's. */
+  run<T>(source: string): Promise<T> {
+    return this.page.evaluate(`(async () => { const controller = window.controller; return ${source}; })()`) as Promise<T>;
+  }
 
-async function clearCalls(): Promise<void> {
-  await host.evaluate(() => {
-    (window as unknown as { calls: Call[] }).calls.length = 0;
-  });
+  /** Waits until the frame has finished loading a page the app kept or refused. */
+  async settled(count = 1): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => (window as unknown as { calls: Call[] }).calls.filter((call) => call[0] === 'stop').length >= n,
+      count,
+    );
+  }
+
+  frameUrl(): Promise<string> {
+    return this.page.evaluate(() => {
+      try {
+        return (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href;
+      } catch {
+        return 'unreadable';
+      }
+    });
+  }
+
+  async openA(): Promise<void> {
+    await this.run(`controller.loadUrl(${JSON.stringify(kPageA)})`);
+    await this.settled();
+  }
 }
 
 function asked(list: readonly Call[]): unknown[] {
   return list.filter((call) => call[0] === 'ask').map((call) => call[1]);
 }
 
-/** Runs `source` in the host page, where `controller` is the driver's. */
-function inHost<T>(source: string): Promise<T> {
-  return host.evaluate(`(async () => { const controller = window.controller; return ${source}; })()`) as Promise<T>;
-}
+const test = base.extend<{ host: FrameHost }>({
+  host: async ({ context, page }, use) => {
+    await serveHarness(context, otherSite.origin);
+    await page.goto(`${kHarness}/host.html`);
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await use(new FrameHost(page));
+  },
+});
 
-/** Waits until the frame has finished loading a page the app kept or refused. */
-async function settled(count = 1): Promise<void> {
-  await host.waitForFunction(
-    (n) => (window as unknown as { calls: Call[] }).calls.filter((call) => call[0] === 'stop').length >= n,
-    count,
-  );
-}
-
-function frameUrl(): Promise<string> {
-  return host.evaluate(() => {
-    try {
-      return (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href;
-    } catch {
-      return 'unreadable';
-    }
-  });
-}
-
-async function openA(): Promise<void> {
-  await inHost(`controller.loadUrl(${JSON.stringify(kPageA)})`);
-  await settled();
-}
-
-describe('a page loaded by the app', () => {
-  it('gets the bridge and the user script once, at document end, and reports progress and title', async () => {
-    await openA();
-    const seen = await host.evaluate(() => {
+test.describe('a page loaded by the app', () => {
+  test('gets the bridge and the user script once, at document end, and reports progress and title', async ({ host }) => {
+    await host.openA();
+    const seen = await host.page.evaluate(() => {
       const win = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as Record<string, unknown>;
       return [win.__scriptRuns, win.__ranTwice ?? false, win.__bridgeAtScript, win.__readyAtScript];
     });
     expect(seen).toEqual([1, false, 'object', 'interactive']);
-    const list = await calls();
+    const list = await host.calls();
     // The app's own load is not offered back to it.
     expect(asked(list)).toEqual([]);
     expect(list.filter((call) => call[0] !== 'title')).toEqual([['progress', 10], ['progress', 60], ['progress', 100], ['stop']]);
     expect(list).toContainEqual(['title', 'Page A | Portal']);
 
-    await frame().locator('body').evaluate(() => {
+    await host.frame().locator('body').evaluate(() => {
       document.title = 'Fees | Portal';
     });
-    await host.waitForFunction(() =>
+    await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'title' && call[1] === 'Fees | Portal'),
     );
   });
 
-  it('answers bridge calls through the handlers, as JSON', async () => {
-    await openA();
+  test('answers bridge calls through the handlers, as JSON', async ({ host }) => {
+    await host.openA();
     // Promise chains, not async: the test's compiled async helpers do not exist in the page.
-    const replies = await frame()
+    const replies = await host
+      .frame()
       .locator('body')
       .evaluate(() => {
         const bridge = (window as unknown as { veskBridge: { callHandler(n: string, p?: unknown): Promise<unknown> } }).veskBridge;
@@ -239,21 +236,21 @@ describe('a page loaded by the app', () => {
     expect(replies).toEqual([{ got: [{ n: 1, when: '1970-01-01T00:00:00.000Z' }] }, { got: [] }, null, null, 'refused']);
   });
 
-  it('prints through the page print the user script replaced, without looping', async () => {
-    await openA();
-    await frame().locator('body').evaluate(() => window.print());
-    await host.waitForFunction(() =>
+  test('prints through the page print the user script replaced, without looping', async ({ host }) => {
+    await host.openA();
+    await host.frame().locator('body').evaluate(() => window.print());
+    await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'printed'),
     );
-    expect((await calls()).filter((call) => call[0] === 'veskPrint')).toHaveLength(1);
+    expect((await host.calls()).filter((call) => call[0] === 'veskPrint')).toHaveLength(1);
   });
 
-  it('runs scripts and reads the cookies of its own origin only', async () => {
-    await openA();
-    await frame().locator('body').evaluate(() => {
+  test('runs scripts and reads the cookies of its own origin only', async ({ host }) => {
+    await host.openA();
+    await host.frame().locator('body').evaluate(() => {
       document.cookie = 'vesk_probe=1; path=/';
     });
-    const [title, shape, own, other] = await inHost<unknown[]>(`[
+    const [title, shape, own, other] = await host.run<unknown[]>(`[
       await controller.runScript('document.title'),
       await controller.runScript('({ a: 1, f() {}, u: undefined })'),
       await controller.cookiesFor(location.origin + '/fees.php'),
@@ -264,167 +261,178 @@ describe('a page loaded by the app', () => {
   });
 });
 
-describe('navigations the page starts', () => {
-  it('keeps portal links in the frame, asks once each, and goes back through its own record', async () => {
-    await openA();
-    await clearCalls();
-    await frame().locator('#to-b').click();
-    await settled();
-    expect(asked(await calls())).toEqual([kPageB]);
-    expect(await inHost('controller.canGoBack()')).toBe(true);
+test.describe('navigations the page starts', () => {
+  test('keeps portal links in the frame, asks once each, and goes back through its own record', async ({ host }) => {
+    await host.openA();
+    await host.clearCalls();
+    await host.frame().locator('#to-b').click();
+    await host.settled();
+    expect(asked(await host.calls())).toEqual([kPageB]);
+    expect(await host.run('controller.canGoBack()')).toBe(true);
 
-    await clearCalls();
-    await inHost('controller.goBack()');
-    await settled();
-    expect(await frameUrl()).toBe(kPageA);
-    expect(await inHost('controller.canGoBack()')).toBe(false);
+    await host.clearCalls();
+    await host.run('controller.goBack()');
+    await host.settled();
+    expect(await host.frameUrl()).toBe(kPageA);
+    expect(await host.run('controller.canGoBack()')).toBe(false);
   });
 
-  it.each([
-    ['a _blank link', (f: ReturnType<typeof frame>) => f.locator('#to-b-blank').click()],
-    ['a ctrl-click', (f: ReturnType<typeof frame>) => f.locator('#to-b').click({ modifiers: ['Control'] })],
+  const kNewWindows: [string, (frame: FrameLocator) => Promise<unknown>][] = [
+    ['a _blank link', (frame) => frame.locator('#to-b-blank').click()],
+    ['a ctrl-click', (frame) => frame.locator('#to-b').click({ modifiers: ['Control'] })],
     [
       'window.open',
-      (f: ReturnType<typeof frame>) =>
-        f.locator('body').evaluate(() => {
+      (frame) =>
+        frame.locator('body').evaluate(() => {
           (window as unknown as { opened: boolean }).opened = window.open('b.html', '_blank') !== null;
         }),
     ],
-  ])('loads %s in the frame, not in a new window', async (_name, act) => {
-    await openA();
-    await clearCalls();
-    const popups: string[] = [];
-    context.on('page', (opened) => popups.push(opened.url()));
-    await act(frame());
-    await settled();
-    expect(await frameUrl()).toBe(kPageB);
-    expect(asked(await calls())).toEqual([kPageB]);
-    expect(popups).toEqual([]);
-  });
+  ];
+  for (const [name, act] of kNewWindows) {
+    test(`loads ${name} in the frame, not in a new window`, async ({ host, context }) => {
+      await host.openA();
+      await host.clearCalls();
+      const popups: string[] = [];
+      context.on('page', (opened) => popups.push(opened.url()));
+      await act(host.frame());
+      await host.settled();
+      expect(await host.frameUrl()).toBe(kPageB);
+      expect(asked(await host.calls())).toEqual([kPageB]);
+      expect(popups).toEqual([]);
+    });
+  }
 
-  it.each([
+  for (const [name, selector, url] of [
     ['another site', '#other', () => `${otherSite.origin}/`],
     ['a mail address', '#mail', () => 'mailto:office@school.test'],
-  ])('leaves %s to the app, which cancels it', async (_name, selector, url) => {
-    await openA();
-    await clearCalls();
-    await frame().locator(selector).click();
-    await host.waitForTimeout(300);
-    expect(asked(await calls())).toEqual([url()]);
-    expect(await frameUrl()).toBe(kPageA);
+  ] as const) {
+    test(`leaves ${name} to the app, which cancels it`, async ({ host }) => {
+      await host.openA();
+      await host.clearCalls();
+      await host.frame().locator(selector).click();
+      await host.page.waitForTimeout(300);
+      expect(asked(await host.calls())).toEqual([url()]);
+      expect(await host.frameUrl()).toBe(kPageA);
+    });
+  }
+
+  test('does not ask for a jump inside the page', async ({ host }) => {
+    await host.openA();
+    await host.clearCalls();
+    await host.frame().locator('#jump').click();
+    await host.page.waitForTimeout(200);
+    expect(asked(await host.calls())).toEqual([]);
   });
 
-  it('does not ask for a jump inside the page', async () => {
-    await openA();
-    await clearCalls();
-    await frame().locator('#jump').click();
-    await host.waitForTimeout(200);
-    expect(asked(await calls())).toEqual([]);
-  });
-
-  it('asks for a GET form at the address the browser then opens, once', async () => {
-    await openA();
-    await clearCalls();
-    await frame().locator('#search-go').click();
-    await settled();
-    const url = await frameUrl();
+  test('asks for a GET form at the address the browser then opens, once', async ({ host }) => {
+    await host.openA();
+    await host.clearCalls();
+    await host.frame().locator('#search-go').click();
+    await host.settled();
+    const url = await host.frameUrl();
     expect(url).toBe(`${kPageB}?q=Term+2+%C3%BC%26co#results`);
-    expect(asked(await calls())).toEqual([url]);
+    expect(asked(await host.calls())).toEqual([url]);
   });
 
-  it('leaves a form the user script took over alone, and keeps a _top form inside the frame', async () => {
-    await openA();
-    await clearCalls();
-    await frame().locator('#blank-go').click();
-    await host.waitForFunction(() =>
+  test('leaves a form the user script took over alone, and keeps a _top form inside the frame', async ({ host }) => {
+    await host.openA();
+    await host.clearCalls();
+    await host.frame().locator('#blank-go').click();
+    await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'taken'),
     );
-    expect(asked(await calls())).toEqual([]);
+    expect(asked(await host.calls())).toEqual([]);
 
-    await frame().locator('#top-go').click();
-    await settled();
-    expect(host.url()).toBe(`${kHarness}/host.html`);
-    expect(await frameUrl()).toBe(kPageB);
-    expect(asked(await calls())).toEqual([kPageB]);
+    await host.frame().locator('#top-go').click();
+    await host.settled();
+    expect(host.page.url()).toBe(`${kHarness}/host.html`);
+    expect(await host.frameUrl()).toBe(kPageB);
+    expect(asked(await host.calls())).toEqual([kPageB]);
   });
 
-  it.each([
+  for (const [name, target, decision, shown] of [
     ['a portal page', kPageB, 'allow', kPageB],
     ['a mail address', 'mailto:office@school.test', 'cancel', kPageA],
-  ])("decides a page script's move to %s before it happens", async (_name, target, decision, shown) => {
-    await openA();
-    await clearCalls();
-    await frame()
-      .locator('body')
-      .evaluate((_body, to) => {
-        window.location.href = to;
-      }, target);
-    if (decision === 'allow') await settled();
-    else await host.waitForTimeout(300);
-    expect((await calls()).filter((call) => call[0] === 'ask')).toEqual([['ask', target, true, decision]]);
-    expect(await frameUrl()).toBe(shown);
-  });
+  ]) {
+    test(`decides a page script's move to ${name} before it happens`, async ({ host }) => {
+      await host.openA();
+      await host.clearCalls();
+      await host
+        .frame()
+        .locator('body')
+        .evaluate((_body, to) => {
+          window.location.href = to;
+        }, target);
+      if (decision === 'allow') await host.settled();
+      else await host.page.waitForTimeout(300);
+      expect((await host.calls()).filter((call) => call[0] === 'ask')).toEqual([['ask', target, true, decision]]);
+      expect(await host.frameUrl()).toBe(shown);
+    });
+  }
 });
 
-describe('where a navigation lands', () => {
-  it('offers a redirect where it lands; a refused landing page gets no script and gives way to the next load', async () => {
-    await openA();
-    await host.evaluate(() => {
+test.describe('where a navigation lands', () => {
+  test('offers a redirect where it lands; a refused landing page gets no script and gives way to the next load', async ({ host }) => {
+    await host.openA();
+    await host.page.evaluate(() => {
       (window as unknown as { policy: { refuse: string } }).policy.refuse = '^/__frame/pages/landing';
     });
-    await clearCalls();
-    await frame().locator('#to-landing').click();
-    await settled();
-    expect(asked(await calls())).toEqual([`${kHarness}/redirect-to-landing`, kLanding]);
-    const scriptRuns = await host.evaluate(
+    await host.clearCalls();
+    await host.frame().locator('#to-landing').click();
+    await host.settled();
+    expect(asked(await host.calls())).toEqual([`${kHarness}/redirect-to-landing`, kLanding]);
+    const scriptRuns = await host.page.evaluate(
       () => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as { __scriptRuns?: number }).__scriptRuns ?? 0,
     );
     expect(scriptRuns).toBe(0);
-    expect((await calls()).filter((call) => call[0] === 'title')).toEqual([]);
+    expect((await host.calls()).filter((call) => call[0] === 'title')).toEqual([]);
 
     // As a re-sign-in does: the refused page is replaced, so back leads to A.
-    await inHost(`controller.loadUrl(${JSON.stringify(kPageB)})`);
-    await settled(2);
-    await inHost('controller.goBack()');
-    await settled(3);
-    expect(await frameUrl()).toBe(kPageA);
+    await host.run(`controller.loadUrl(${JSON.stringify(kPageB)})`);
+    await host.settled(2);
+    await host.run('controller.goBack()');
+    await host.settled(3);
+    expect(await host.frameUrl()).toBe(kPageA);
   });
 
-  it("offers the portal's own sign-in page, where a page without a web session lands", async () => {
-    await inHost(`controller.loadUrl(location.origin + '/fees.php')`);
-    await settled();
-    expect(asked(await calls())).toEqual([`${kE2eOrigin}/index.php`]);
+  test("offers the portal's own sign-in page, where a page without a web session lands", async ({ host }) => {
+    await host.run(`controller.loadUrl(location.origin + '/fees.php')`);
+    await host.settled();
+    expect(asked(await host.calls())).toEqual([`${kE2eOrigin}/index.php`]);
   });
 
-  it('reports a page that failed to load as a load error, not as another site', async () => {
-    await openA();
-    await clearCalls();
+  test('reports a page that failed to load as a load error, not as another site', async ({ host, context }) => {
+    await host.openA();
+    await host.clearCalls();
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
-    await frame().locator('#to-dropped').click();
-    await host.waitForFunction(() =>
+    await host.frame().locator('#to-dropped').click();
+    await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'error'),
     );
-    expect((await calls()).filter((call) => call[0] === 'error')).toEqual([['error', true]]);
+    expect((await host.calls()).filter((call) => call[0] === 'error')).toEqual([['error', true]]);
     expect(popups).toEqual([]);
   });
 
-  it('opens another site that took the frame in a new tab and returns to the page before', async () => {
-    await openA();
-    await host.evaluate(() => {
+  test('opens another site that took the frame in a new tab and returns to the page before', async ({
+    host,
+    context,
+  }) => {
+    await host.openA();
+    await host.page.evaluate(() => {
       (window as unknown as { policy: { allowOtherHosts: boolean } }).policy.allowOtherHosts = true;
     });
     const popup = context.waitForEvent('page');
-    await frame().locator('#other').click();
+    await host.frame().locator('#other').click();
     const opened = await popup;
     expect(opened.url()).toBe(`${otherSite.origin}/`);
-    await host.waitForFunction((a) => {
+    await host.page.waitForFunction((a) => {
       try {
         return (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href === a;
       } catch {
         return false;
       }
     }, kPageA);
-    expect(await inHost('controller.canGoBack()')).toBe(false);
+    expect(await host.run('controller.canGoBack()')).toBe(false);
   });
 });

@@ -5,9 +5,9 @@ import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './
 import { apiRouteOf, FakeFailure, FakeReply, pageReply } from './platform/fakes';
 import { HttpRequest } from './platform/types';
 import { kCookieClearTimeoutMs, useSession } from './session';
+import { failureOf, held } from '../test/async_kit';
+import { settle } from '../test/settle';
 import {
-  failureOf,
-  heldReply,
   noNetwork,
   ok,
   refused,
@@ -16,7 +16,6 @@ import {
   RigSetup,
   SessionRig,
   sessionRig,
-  settle,
   startedRig,
 } from '../test/session_kit';
 
@@ -108,8 +107,8 @@ describe('start', () => {
   });
 
   it('does not wait for the school, whose refresh then notifies on its own and is cached', async () => {
-    const school = heldReply(ok(kSchool));
-    const rig = sessionRig({ replies: [school.reply] });
+    const school = held(ok(kSchool));
+    const rig = sessionRig({ replies: [school.answer] });
 
     await rig.session.start();
     expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
@@ -450,8 +449,8 @@ describe('signOut', () => {
   );
 
   it('leaves nothing to sign in with when the app is closed while the portal ends the token', async () => {
-    const logout = heldReply(ok());
-    const rig = await signedIn([logout.reply]);
+    const logout = held(ok());
+    const rig = await signedIn([logout.answer]);
 
     const signingOut = rig.session.signOut();
     await settle();
@@ -477,11 +476,11 @@ describe('signOut', () => {
 
       let done = false;
       const signingOut = rig.session.signOut().then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(kCookieClearTimeoutMs - 1);
+      await settle(kCookieClearTimeoutMs - 1);
       expect(done).toBe(false);
       expect(rig.session.status).toBe('signedIn');
 
-      await jest.advanceTimersByTimeAsync(1);
+      await settle(1);
       await signingOut;
       expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null });
       expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
@@ -574,8 +573,8 @@ describe('refresh', () => {
       ['a 401, after another student signed in', refused(401), switchStudent],
       ['a lost connection, after another student signed in', noNetwork(), switchStudent],
     ])('drops %s', async (_case, late, meanwhile) => {
-      const held = heldReply(late);
-      const rig = await signedIn([held.reply, ...meanwhile.replies, ok(kMenu)]);
+      const lateReply = held(late);
+      const rig = await signedIn([lateReply.answer, ...meanwhile.replies, ok(kMenu)]);
       const refreshing = rig.session.refresh();
       await meanwhile.run(rig);
       await settle();
@@ -584,7 +583,7 @@ describe('refresh', () => {
       rig.prefs.log.splice(0);
       rig.notes.splice(0);
 
-      held.release();
+      lateReply.release();
       await refreshing;
       await settle();
 

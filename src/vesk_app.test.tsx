@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { settle } from '../test/fake_time';
-import { sessionOverFakes } from '../test/fake_session';
-import { heldReply } from '../test/session_kit';
+import { held } from '../test/async_kit';
+import { settle } from '../test/settle';
+import { sessionRig } from '../test/session_kit';
 import { lerpColor } from './color_fade';
 import {
   FakePortalClient,
@@ -31,7 +31,7 @@ function app({ token, routes = {} }: { token?: string; routes?: Record<string, R
     logout: jsonReply(200, {}),
     ...routes,
   });
-  const session = sessionOverFakes({ http: portal, token });
+  const { session } = sessionRig({ portal, token });
   render(<VeskApp session={session} />);
   return { session, portal };
 }
@@ -42,8 +42,8 @@ function backgroundOf(testId: string): unknown {
 
 describe('VeskApp', () => {
   it('shows the splash in the default colours until the session has started, then the sign-in screen', async () => {
-    const school = heldReply(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
-    const { session } = app({ routes: { school: school.reply } });
+    const school = held(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
+    const { session } = app({ routes: { school: school.answer } });
     expect(backgroundOf('splash')).toBe('#2f2a89');
     expect(screen.getByRole('progressbar')).toBeTruthy();
 

@@ -11,13 +11,15 @@ import {
   FakeSecureStore,
   jsonReply,
 } from '../src/platform/fakes';
-import { HttpRequest, HttpResponse, HttpTransportError } from '../src/platform/types';
+import { HttpClient, HttpResponse, HttpTransportError } from '../src/platform/types';
+import { settle } from './settle';
 
 export const kPortal = 'https://portal.test';
 
-export interface SessionRig {
+export interface SessionRig<Portal extends HttpClient = FakeHttpClient> {
   readonly session: AppSession;
-  readonly http: FakeHttpClient;
+  /** The portal the API client talks to. */
+  readonly http: Portal;
   readonly prefs: FakePreferences;
   readonly secure: FakeSecureStore;
   readonly cookies: FakeCookieStore;
@@ -29,24 +31,46 @@ export interface RigSetup {
   /** What the device's preference file holds before the app starts. */
   readonly stored?: Record<string, string>;
   readonly secret?: Record<string, string>;
+  /** A sign-in token already stored: the session starts signed in. */
+  readonly token?: string;
   /** The portal's replies, in the order the requests are sent. */
   readonly replies?: readonly FakeReply[];
+  /** The portal's address; by default `kPortal`. */
+  readonly baseUrl?: string;
 }
 
-export function sessionRig({ stored = {}, secret = {}, replies = [] }: RigSetup = {}): SessionRig {
-  return rigOver(new FakePreferences(stored), new FakeSecureStore(secret), new FakeCookieStore(), replies);
+/** A session (not yet started) over in-memory stores and a portal of the test's own. */
+export function sessionRig<Portal extends HttpClient>(setup: RigSetup & { readonly portal: Portal }): SessionRig<Portal>;
+/** A session (not yet started) over in-memory stores and a portal that gives `replies` in turn. */
+export function sessionRig(setup?: RigSetup): SessionRig;
+export function sessionRig({
+  stored = {},
+  secret = {},
+  token,
+  replies = [],
+  portal,
+  baseUrl = kPortal,
+}: RigSetup & { readonly portal?: HttpClient } = {}): SessionRig<HttpClient> {
+  const secrets = token === undefined ? secret : { ...secret, 'vesk.token': token };
+  return rigOver(
+    new FakePreferences(stored),
+    new FakeSecureStore(secrets),
+    new FakeCookieStore(),
+    portal ?? new FakeHttpClient(...replies),
+    baseUrl,
+  );
 }
 
-function rigOver(
+function rigOver<Portal extends HttpClient>(
   prefs: FakePreferences,
   secure: FakeSecureStore,
   cookies: FakeCookieStore,
-  replies: readonly FakeReply[],
-): SessionRig {
-  const http = new FakeHttpClient(...replies);
+  http: Portal,
+  baseUrl: string,
+): SessionRig<Portal> {
   const session = new AppSession({
     // Long enough never to fire while a test holds a reply back.
-    api: new VeskApi(kPortal, http, { timeoutMs: 10_000 }),
+    api: new VeskApi(baseUrl, http, { timeoutMs: 10_000 }),
     openPreferences: prefs.open,
     secureStore: secure,
     cookieStore: cookies,
@@ -54,11 +78,6 @@ function rigOver(
   const notes: SessionSnapshot[] = [];
   session.addListener(() => notes.push(session.snapshot()));
   return { session, http, prefs, secure, cookies, notes };
-}
-
-/** Lets every pending reply, write and background refresh run to its end. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The route names of the requests sent so far, in order. */
@@ -75,35 +94,6 @@ export const ok = (body: unknown = {}): HttpResponse => jsonReply(200, body);
 export const refused = (status: number, error = 'Refused.'): HttpResponse =>
   jsonReply(status, { error });
 
-/** A reply that waits until the test lets it through. */
-export function heldReply(reply: FakeReply): {
-  reply: (request: HttpRequest) => Promise<HttpResponse>;
-  release: () => void;
-} {
-  let release = (): void => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    reply: async (request: HttpRequest) => {
-      await gate;
-      if (reply instanceof Error) throw reply;
-      return typeof reply === 'function' ? reply(request) : reply;
-    },
-    release,
-  };
-}
-
-/** The failure a promise ends with; fails the test when it succeeds. */
-export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
-
 /** A session that has run `start` to its end; the records then show only what comes next. */
 export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {
   const rig = sessionRig(setup);
@@ -117,7 +107,7 @@ export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {
 
 /** The app started afresh over what `rig`'s stores hold now, as after the app was closed; `start` has run. */
 export async function restartedRig(rig: SessionRig, replies: readonly FakeReply[]): Promise<SessionRig> {
-  const next = rigOver(rig.prefs, rig.secure, rig.cookies, replies);
+  const next = rigOver(rig.prefs, rig.secure, rig.cookies, new FakeHttpClient(...replies), kPortal);
   await next.session.start();
   await settle();
   return next;

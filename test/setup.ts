@@ -13,6 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Android's intent launcher, whose native module only an Android build has.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+
 jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
   default: { clearAll: jest.fn(async () => true), get: jest.fn(async () => ({})) },

@@ -11,20 +11,13 @@ import {
   jsonReply,
 } from '../src/platform/fakes';
 import {
-  HttpTransportError,
   type FileOpener,
   type HttpResponse,
   type OpenFileResult,
   type SavedFile,
 } from '../src/platform/types';
 import { SnackQueue, type SnackRequest } from '../src/snacks';
-
-/** A gate the test opens when it chooses. */
-export function gate(): { readonly opened: Promise<void>; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
+import { noNetwork } from './session_kit';
 
 /** The one-time address the portal gives for the n-th web-session request. */
 export const signInAddress = (n: number): string => `${kBaseUrl}/websession.php?code=c${n}`;
@@ -35,19 +28,7 @@ export type WebSessionReply = (n: number) => HttpResponse | Promise<HttpResponse
 export const kSignInReply: WebSessionReply = (n) => jsonReply(200, { url: signInAddress(n) });
 
 export function offline(): never {
-  throw new HttpTransportError('connection', 'network is unreachable');
-}
-
-/** A web-session reply the test lets through when it chooses. */
-export function held(reply: WebSessionReply): { readonly answer: WebSessionReply; release: () => void } {
-  const { opened, open } = gate();
-  return {
-    answer: async (n) => {
-      await opened;
-      return reply(n);
-    },
-    release: open,
-  };
+  throw noNetwork();
 }
 
 /**

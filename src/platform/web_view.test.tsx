@@ -1,19 +1,21 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { act, render } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
-import { ActivityIndicator, Linking, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, RefreshControl, View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { settle } from '../../test/settle';
 import { kBaseUrl } from '../config';
 import { parseBridgeMessage } from './bridge_channel';
-import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
+import { PortalWebView } from './web_view';
 import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
-import type {
-  NavigationDecision,
-  NavigationRequest,
-  PortalWebViewProps,
-  WebViewController,
+import {
+  kScriptReplyTimeoutMs,
+  type NavigationDecision,
+  type NavigationRequest,
+  type PortalWebViewProps,
+  type WebViewController,
 } from './web_view_types';
 
 // The native side of react-native-webview: its decision module and the commands sent to the view.
@@ -89,8 +91,6 @@ function fakePage(url = kPortalPage, document: object = {}) {
 
 type FakePage = ReturnType<typeof fakePage>;
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 /** Delivers what the page posted to the view's message callback, as sent from `url`. */
 function deliver(view: PortalView, data: string, url: string) {
   view.nativeView().props.onMessage({ nativeEvent: { data, url } });
@@ -106,11 +106,11 @@ function connect(view: PortalView, page: FakePage, senderUrl = page.url) {
   let scripts = injected.mock.calls.length;
   const exchange = async () => {
     for (let round = 0; round < 10; round += 1) {
-      await flush();
+      await settle();
       const sent = page.posted.slice(posts);
       posts = page.posted.length;
       for (const text of sent) deliver(view, text, senderUrl);
-      await flush();
+      await settle();
       const received = injected.mock.calls.slice(scripts).map(([, script]) => script as string);
       scripts = injected.mock.calls.length;
       for (const script of received) page.run(script);
@@ -260,7 +260,7 @@ describe('the page bridge', () => {
     const { veskBusy, view, call } = await callOnItsWay();
 
     deliver(view, alter(call), url);
-    await flush();
+    await settle();
 
     expect(veskBusy).not.toHaveBeenCalled();
     expect(replied()).toBe(false);
@@ -272,7 +272,7 @@ describe('the page bridge', () => {
     loadStart(view, 'https://portal.school.example/students/report.php');
     // The old document's call may still be on its way: it passes.
     deliver(view, oldCall, kPortalPage);
-    await flush();
+    await settle();
     expect(veskBusy).toHaveBeenCalledTimes(1);
 
     const second = await loadedPage(view, 'https://portal.school.example/students/report.php');
@@ -286,7 +286,7 @@ describe('the page bridge', () => {
 
     // Once the new key is in use, the old one is refused.
     deliver(view, oldCall, kPortalPage);
-    await flush();
+    await settle();
     expect(veskBusy).toHaveBeenCalledTimes(2);
   });
 
@@ -296,7 +296,7 @@ describe('the page bridge', () => {
     loadStart(view, 'https://evil.example/harvest.php');
     // On an old Android WebView, a message is credited to whatever page is shown when it is read.
     deliver(view, keyedCall, kPortalPage);
-    await flush();
+    await settle();
 
     expect(veskBusy).not.toHaveBeenCalled();
   });
@@ -382,7 +382,7 @@ describe('the controller', () => {
   function answerScripts(view: PortalView, document: object, url = kPortalPage) {
     const page = fakePage(url, document);
     for (const [, script] of injected.mock.calls) page.run(script);
-    return flush().then(() => {
+    return settle().then(() => {
       for (const text of page.posted) deliver(view, text, url);
     });
   }
@@ -600,7 +600,8 @@ describe('settings', () => {
     ['saveFormDataDisabled', false],
     ['incognito', false],
     ['messagingEnabled', true],
-    ['hasOnFileDownload', true],
+    // Downloads reach the app through the library's flag on iOS, through the patched view's own event on Android.
+    Platform.OS === 'ios' ? ['hasOnFileDownload', true] : ['onFileDownload', expect.any(Function)],
     ['applicationNameForUserAgent', 'VESKStudentApp/1.0'],
   ])('%s is %p', (prop, value) => {
     expect(renderPortalView().nativeView().props[prop]).toEqual(value);
@@ -612,8 +613,14 @@ describe('settings', () => {
 });
 
 describe('pull-to-refresh', () => {
-  it("uses the web view's own control on iOS", () => {
+  (Platform.OS === 'ios' ? it : it.skip)("uses the web view's own control on iOS", () => {
     expect(renderPortalView().nativeView().props.pullToRefreshEnabled).toBe(true);
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)("puts the web view in the app's control on Android", () => {
+    const view = renderPortalView();
+    expect(view.nativeView().props.pullToRefreshEnabled).toBeUndefined();
+    expect(view.screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({ colors: ['#2f2a89'], enabled: true });
   });
 
   it('on Android, is enabled only while the page is at its top, in the given colour', () => {

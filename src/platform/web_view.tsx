@@ -33,16 +33,14 @@ import { randomToken } from './random_token';
 import { kLoadStartsUnchecked } from './web_view_load_start';
 import { PullToRefreshFrame } from './web_view_refresh';
 import { isPrintDismissed, kPrintedPageExpression, printableHtml } from './web_view_print';
-import type {
-  BridgeHandler,
-  DownloadRequest,
-  NavigationRequest,
-  PortalWebViewProps,
-  WebViewController,
+import {
+  kScriptReplyTimeoutMs,
+  type BridgeHandler,
+  type DownloadRequest,
+  type NavigationRequest,
+  type PortalWebViewProps,
+  type WebViewController,
 } from './web_view_types';
-
-/** How long a script run by `runScript` may take to answer. */
-export const kScriptReplyTimeoutMs = 10_000;
 
 /**
  * The fixed settings of the portal's web view. Each platform ignores the

@@ -20,6 +20,9 @@ export interface WebViewController {
   cookiesFor(url: string): Promise<readonly Cookie[]>;
 }
 
+/** How long a script run by `runScript` in a phone's web view may take to answer. */
+export const kScriptReplyTimeoutMs = 10_000;
+
 export interface NavigationRequest {
   /** null when the view names no address. */
   readonly url: string | null;

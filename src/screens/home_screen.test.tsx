@@ -3,13 +3,13 @@ import { RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
-import { settle, watchUnhandledRejections } from '../../test/fake_time';
-import { sessionOverFakes } from '../../test/fake_session';
+import { watchUnhandledRejections } from '../../test/async_kit';
+import { settle } from '../../test/settle';
+import { sessionRig } from '../../test/session_kit';
 import { kBaseUrl } from '../config';
 import {
   apiRouteOf,
   FakeHttpClient,
-  FakePreferences,
   FakeUrlLauncher,
   jsonReply,
 } from '../platform/fakes';
@@ -112,8 +112,7 @@ async function signedIn({
   const stored: Record<string, string> = {};
   if (user !== null) stored['vesk.user'] = JSON.stringify(user);
   if (menu !== null) stored['vesk.menu'] = JSON.stringify(menu);
-  const prefs = new FakePreferences(stored);
-  const session = sessionOverFakes({ http, token: 'token-1', prefs });
+  const { session, prefs } = sessionRig({ portal: http, token: 'token-1', stored });
   await session.start();
   await settle();
   const launcher = new FakeUrlLauncher();

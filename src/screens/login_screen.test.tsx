@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test/render';
-import { sessionOverFakes } from '../../test/fake_session';
+import { held } from '../../test/async_kit';
+import { settle } from '../../test/settle';
+import { sessionRig } from '../../test/session_kit';
 import {
   FakeHttpClient,
-  FakePreferences,
   FakeReply,
   jsonReply,
 } from '../platform/fakes';
-import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
+import { HttpRequest, HttpTransportError } from '../platform/types';
 import { AppSession } from '../session';
 import { LoginScreen } from './login_screen';
 
@@ -38,33 +39,10 @@ async function signedOutSession(
   replies: readonly FakeReply[] = [],
   stored: Record<string, string> = {},
 ): Promise<Rig> {
-  const http = new FakeHttpClient(school, ...replies);
-  const session = sessionOverFakes({ http, prefs: new FakePreferences(stored) });
+  const { session, http } = sessionRig({ replies: [school, ...replies], stored });
   await session.start();
   await settle();
   return { session, http };
-}
-
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
-
-/** A reply that waits until the test lets it through. */
-function held(reply: HttpResponse): { reply: FakeReply; release: () => Promise<void> } {
-  let open = (): void => {};
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return {
-    reply: async () => {
-      await gate;
-      return reply;
-    },
-    release: async () => {
-      open();
-      await settle();
-    },
-  };
 }
 
 function loginBodies(http: FakeHttpClient): unknown[] {
@@ -173,7 +151,7 @@ describe('LoginScreen', () => {
   describe('while a sign-in runs', () => {
     it('disables the form, shows the spinner and sends no second request', async () => {
       const reply = held(jsonReply(401, { error: 'Wrong username or password.' }));
-      const { session, http } = await signedOutSession(jsonReply(200, kHillside), [reply.reply]);
+      const { session, http } = await signedOutSession(jsonReply(200, kHillside), [reply.answer]);
       renderInApp(<LoginScreen session={session} />, { session });
       fillIn('jane', 'secret');
 
@@ -192,7 +170,8 @@ describe('LoginScreen', () => {
       await pressSignIn();
       expect(loginBodies(http)).toHaveLength(1);
 
-      await reply.release();
+      reply.release();
+      await settle();
       expect(signInButton()).toBeEnabled();
       expect(usernameField()).toBeEnabled();
       expect(screen.queryByRole('progressbar')).toBeNull();
@@ -235,7 +214,7 @@ describe('LoginScreen', () => {
       const second = held(jsonReply(423, { error: 'Your account is locked.' }));
       const { session } = await signedOutSession(jsonReply(200, kHillside), [
         jsonReply(401, { error: 'Wrong username or password.' }),
-        second.reply,
+        second.answer,
       ]);
       renderInApp(<LoginScreen session={session} />, { session });
       fillIn('jane', 'wrong');
@@ -252,7 +231,8 @@ describe('LoginScreen', () => {
       expect(screen.queryByText('Wrong username or password.')).toBeNull();
       expect(screen.queryByText('Enter your password')).toBeNull();
 
-      await second.release();
+      second.release();
+      await settle();
       expect(screen.getByText('Your account is locked.')).toBeOnTheScreen();
     });
   });
@@ -283,13 +263,14 @@ describe('LoginScreen', () => {
 
   it('follows a school refresh that arrives while the student types', async () => {
     const school = held(jsonReply(200, kHillside));
-    const { session } = await signedOutSession(school.reply);
+    const { session } = await signedOutSession(school.answer);
     renderInApp(<LoginScreen session={session} />, { session });
     expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#2f2a89' });
     fillIn('jane', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
 
-    await school.release();
+    school.release();
+    await settle();
 
     // The new colour fades in over 200 ms.
     await waitFor(() => expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#103813' }));

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { kIconData } from '../icon_data';
@@ -22,7 +23,10 @@ function hostNodes(type: (name: string) => boolean): HostNode[] {
   return found;
 }
 
-const svgView = () => hostNodes((type) => type === 'RNSVGSvgView');
+// The svg root has a native view of its own on each platform.
+const kSvgViewTypes = ['RNSVGSvgView', 'RNSVGSvgViewAndroid'];
+
+const svgView = () => hostNodes((type) => kSvgViewTypes.includes(type));
 const shapes = () => hostNodes((type) => kShapeTypes.includes(type));
 
 describe('Icon', () => {
@@ -40,7 +44,7 @@ describe('Icon', () => {
     expect(drawn.map((node) => node.type)).toEqual(
       data.map((shape) => `RNSVG${shape.kind[0].toUpperCase()}${shape.kind.slice(1)}`),
     );
-    drawn.forEach((node) => expect(node.props.fill).toEqual({ type: 0, payload: 0xff55635c }));
+    drawn.forEach((node) => expect(node.props.fill).toEqual({ type: 0, payload: processColor('#55635c') }));
     const evenOdd = data.some((shape) => shape.fillRule === 'evenodd');
     expect(drawn.some((node) => node.props.fillRule === 0)).toBe(evenOdd);
   });
@@ -66,7 +70,7 @@ describe('paperIcon', () => {
     expect(svgView()[0].props).toMatchObject({ width: 22, height: 22 });
     const [path] = shapes();
     expect(kIconData['filled/refresh']).toEqual([{ kind: 'path', d: path.props.d }]);
-    expect(path.props.fill).toEqual({ type: 0, payload: 0xffeef2ec });
+    expect(path.props.fill).toEqual({ type: 0, payload: processColor('#eef2ec') });
   });
 
   it('gives one icon the same source every time, so Paper does not cross-fade it on each render', () => {

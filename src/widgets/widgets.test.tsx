@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { settle } from '../../test/settle';
 import { kDefaultSchoolColor } from '../models';
 import { SnackQueue } from '../snacks';
 import { Board } from '../theme';
@@ -163,16 +164,16 @@ describe('SnackHost', () => {
       queue.show({ message: 'Saved Report Card.pdf', persistent: true, durationMs: 8000, action: { label: 'Open', onPress: open } });
       queue.show({ message: 'Printing is not available on this phone.' });
     });
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    await settle(20_000);
     expect(screen.getByText('Saved Report Card.pdf')).toBeTruthy();
     expect(screen.queryByText('Printing is not available on this phone.')).toBeNull();
 
     fireEvent.press(screen.getByText('Open'));
     expect(open).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(500));
+    await settle(500);
     expect(screen.getByText('Printing is not available on this phone.')).toBeTruthy();
 
-    await act(() => jest.advanceTimersByTimeAsync(4500));
+    await settle(4500);
     expect(screen.queryByText('Printing is not available on this phone.')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { kStudents } from '../../portal/seed';
 import { PortalHandle, startPortal } from '../../portal/server';
 import { ApiException, kNoConnectionMessage, kTimeoutMessage, VeskApi } from '../../src/api';
 import { AppMenu, MalformedDataError, School } from '../../src/models';
+import { failureOf } from '../async_kit';
 
 const [amina, brian] = kStudents;
 
@@ -37,15 +38,6 @@ function answeredWith(body: string | Uint8Array) {
   return client;
 }
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
-
 describe('against the demo portal', () => {
   it('signs in and reads the profile, menu, school and term', async () => {
     const client = api();
@@ -66,7 +58,7 @@ describe('against the demo portal', () => {
   });
 
   it('gives the portal its own sentence for wrong credentials', async () => {
-    const error = await failure(api().login(amina.username, 'wrong'));
+    const error = await failureOf(api().login(amina.username, 'wrong'));
     expect(error).toEqual(new ApiException(401, kApiMessages.badCredentials));
     expect(error).toMatchObject({ statusCode: 401, message: kApiMessages.badCredentials });
   });
@@ -75,7 +67,7 @@ describe('against the demo portal', () => {
     const client = await signedIn(brian);
     expect((await client.menu()).groups).toEqual([]);
     await client.logout();
-    expect(await failure(client.me())).toMatchObject({ statusCode: 401 });
+    expect(await failureOf(client.me())).toMatchObject({ statusCode: 401 });
     await expect(client.logout()).resolves.toBeUndefined();
   });
 
@@ -90,27 +82,27 @@ describe('against the demo portal', () => {
     ['an empty error text', { status: 422, body: '{"error":""}' }, 422, ''],
   ])('turns %s into the message shown', async (_, fault, statusCode, message) => {
     portal.setFault('menu', fault);
-    const error = await failure((await signedIn()).menu());
+    const error = await failureOf((await signedIn()).menu());
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode, message });
   });
 
   it('fails with a malformed-data error when "error" is not a text', async () => {
     portal.setFault('login', { status: 400, body: '{"error":42}' });
-    expect(await failure(api().login('a', 'b'))).toBeInstanceOf(MalformedDataError);
+    expect(await failureOf(api().login('a', 'b'))).toBeInstanceOf(MalformedDataError);
   });
 
   it('gives up after its time limit, without waiting for the reply', async () => {
     portal.setFault('school', { delayMs: 400, status: 200, body: '{"name":"Late"}' });
     const started = Date.now();
-    const error = await failure(api({ timeoutMs: 100 }).school());
+    const error = await failureOf(api({ timeoutMs: 100 }).school());
     expect(error).toEqual(new ApiException(0, kTimeoutMessage));
     expect(Date.now() - started).toBeLessThan(350);
   });
 
   it('counts a body that arrives too slowly against the limit', async () => {
     const slow = await slowBodyServer();
-    const error = await failure(new VeskApi(slow.url, undefined, { timeoutMs: 150 }).school());
+    const error = await failureOf(new VeskApi(slow.url, undefined, { timeoutMs: 150 }).school());
     expect(error).toEqual(new ApiException(0, kTimeoutMessage));
     slow.server.close();
   });
@@ -131,7 +123,7 @@ describe('against the demo portal', () => {
       () => client.me(),
       () => client.webSessionUrl('/'),
     ]) {
-      expect(await failure(call())).toEqual(noReply);
+      expect(await failureOf(call())).toEqual(noReply);
     }
     await expect(client.logout()).resolves.toBeUndefined();
   });
@@ -145,9 +137,9 @@ describe('against the demo portal', () => {
     expect(await client.school()).toEqual(School.defaults);
     expect(await client.menu()).toEqual(new AppMenu([], '/'));
     expect(await client.activeTerm()).toBe('');
-    expect(await failure(client.login('a', 'b'))).toBeInstanceOf(MalformedDataError);
-    expect(await failure(client.me())).toBeInstanceOf(MalformedDataError);
-    expect(await failure(client.webSessionUrl('/'))).toBeInstanceOf(MalformedDataError);
+    expect(await failureOf(client.login('a', 'b'))).toBeInstanceOf(MalformedDataError);
+    expect(await failureOf(client.me())).toBeInstanceOf(MalformedDataError);
+    expect(await failureOf(client.webSessionUrl('/'))).toBeInstanceOf(MalformedDataError);
   });
 
   it.each([
@@ -221,7 +213,7 @@ describe('on the wire', () => {
   });
 
   it('reports a closed port as no connection', async () => {
-    const error = await failure(new VeskApi('http://127.0.0.1:1').school());
+    const error = await failureOf(new VeskApi('http://127.0.0.1:1').school());
     expect(error).toEqual(new ApiException(0, kNoConnectionMessage));
   });
 });

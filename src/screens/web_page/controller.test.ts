@@ -1,9 +1,7 @@
-import { settle, watchUnhandledRejections } from '../../../test/fake_time';
-import { sessionOverFakes } from '../../../test/fake_session';
-import { heldReply } from '../../../test/session_kit';
+import { held, watchUnhandledRejections } from '../../../test/async_kit';
+import { settle } from '../../../test/settle';
+import { sessionRig } from '../../../test/session_kit';
 import {
-  gate,
-  held,
   kSignInReply,
   loggedFileServices,
   offline,
@@ -26,7 +24,7 @@ import {
   jsonReply,
   type FakeReply,
 } from '../../platform/fakes';
-import { HttpTransportError, type HttpResponse } from '../../platform/types';
+import { HttpTransportError, type HttpResponse, type OpenFileResult } from '../../platform/types';
 import { FakeWebViewController } from '../../platform/web_view_fakes';
 import type { DownloadRequest } from '../../platform/web_view_types';
 import { SessionStatus } from '../../session';
@@ -61,7 +59,7 @@ interface Setup extends FileSetup {
 /** A controller for the fees page over a signed-in session and fakes, its view not yet attached. */
 async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...files }: Setup = {}) {
   const { portal, opened } = webSessionPortal(webSession);
-  const session = sessionOverFakes({ http: portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
   await session.start();
   const log: Log = [];
   const { savedFiles, fileOpener, shareSheet } = loggedFileServices(log, files);
@@ -131,9 +129,9 @@ describe('opening a page', () => {
 
   it('opens from a sign-in request sent before it, without asking again', async () => {
     const { controller, view, opened } = await attached();
-    const early = gate();
-    const opening = controller.openFrom(early.opened.then(() => signInAddress(9)));
-    early.open();
+    const early = held(signInAddress(9));
+    const opening = controller.openFrom(early.answer());
+    early.release();
     await opening;
     expect(opened()).toEqual(['/fees.php']);
     expect(view.loads).toEqual([signInAddress(1), signInAddress(9)]);
@@ -472,11 +470,11 @@ describe('a closed screen', () => {
     ['without history', false],
   ])('neither steps back nor leaves when the view tells its history, %s, too late', async (_case, history) => {
     const { controller, view, left } = await attached();
-    const answer = gate();
-    view.canGoBack = () => answer.opened.then(() => history);
+    const told = held(history);
+    view.canGoBack = told.answer;
     const back = controller.back();
     controller.dispose();
-    answer.open();
+    told.release();
     await back;
     expect(view.backs).toBe(0);
     expect(left).toEqual([]);
@@ -585,13 +583,9 @@ describe('"veskSaveFile"', () => {
   });
 
   it('offers the share sheet when no app opens the file, and keeps busy until the sheet answers', async () => {
-    const sheet = gate();
     const { handlers, log, shareSheet, shown } = await attached({ opens: ['failed'] });
-    const shareFile = shareSheet.shareFile.bind(shareSheet);
-    shareSheet.shareFile = async (file) => {
-      await sheet.opened;
-      await shareFile(file);
-    };
+    const sheet = held(shareSheet.shareFile.bind(shareSheet));
+    shareSheet.shareFile = sheet.answer;
     await handlers.veskBusy([{ busy: true }]);
     // Not awaited yet: the handler replies only once the sheet has answered.
     const reply = handlers.veskSaveFile([{ name: 'Receipt.pdf', data: kPdfBase64 }]);
@@ -599,7 +593,7 @@ describe('"veskSaveFile"', () => {
     expect(shareSheet.shared).toEqual([]);
     expect(shown().busy).toBe(true);
 
-    sheet.open();
+    sheet.release();
     expect(await reply).toBeNull();
     expect(shareSheet.shared.map((file) => file.name)).toEqual(['Receipt.pdf']);
     expect(log).toEqual(['save Receipt.pdf', 'snack Saved Receipt.pdf', 'open Receipt.pdf', 'share Receipt.pdf']);
@@ -740,12 +734,12 @@ describe('downloads', () => {
   });
 
   it('is busy while the download and the opening run, and the first to finish clears it', async () => {
-    const first = heldReply(pdfReply({ 'content-disposition': 'attachment; filename="first.pdf"' }));
-    const second = heldReply(pdfReply({ 'content-disposition': 'attachment; filename="second.pdf"' }));
-    const opening = gate();
+    const first = held(pdfReply({ 'content-disposition': 'attachment; filename="first.pdf"' }));
+    const second = held(pdfReply({ 'content-disposition': 'attachment; filename="second.pdf"' }));
+    const opening = held<[], OpenFileResult>('done');
     const { controller, savedFiles, shown } = await attached({
-      replies: [first.reply, second.reply],
-      opener: { openFile: () => opening.opened.then(() => 'done' as const) },
+      replies: [first.answer, second.answer],
+      opener: { openFile: opening.answer },
     });
     await download(controller, '/files/first.pdf');
     expect(shown().busy).toBe(true);
@@ -757,7 +751,7 @@ describe('downloads', () => {
     expect(savedFiles.saved).toEqual(['first.pdf']);
     expect(shown().busy).toBe(true);
 
-    opening.open();
+    opening.release();
     await settle();
     expect(shown().busy).toBe(false);
 
@@ -768,8 +762,8 @@ describe('downloads', () => {
   });
 
   it('still saves the file of a screen closed during the download, but shows and opens nothing', async () => {
-    const reply = heldReply(pdfReply());
-    const { controller, savedFiles, fileOpener, snacks } = await attached({ replies: [reply.reply] });
+    const reply = held(pdfReply());
+    const { controller, savedFiles, fileOpener, snacks } = await attached({ replies: [reply.answer] });
     await download(controller, '/files/report.pdf');
     controller.dispose();
 
@@ -782,14 +776,14 @@ describe('downloads', () => {
   });
 
   it('offers no share sheet for a screen closed while the opener answers', async () => {
-    const opening = gate();
+    const opening = held<[], OpenFileResult>('failed');
     const { controller, shareSheet } = await attached({
       replies: [pdfReply()],
-      opener: { openFile: () => opening.opened.then(() => 'failed' as const) },
+      opener: { openFile: opening.answer },
     });
     await download(controller, '/files/report.pdf');
     controller.dispose();
-    opening.open();
+    opening.release();
     await settle();
     expect(shareSheet.shared).toEqual([]);
   });

@@ -1,14 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, processColor } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../../test/render';
-import { settle, viewEvent, watchUnhandledRejections } from '../../../test/fake_time';
-import { sessionOverFakes } from '../../../test/fake_session';
-import { heldReply } from '../../../test/session_kit';
+import { held, watchUnhandledRejections } from '../../../test/async_kit';
+import { settle, viewEvent } from '../../../test/settle';
+import { sessionRig } from '../../../test/session_kit';
 import {
-  held,
   kSignInReply,
   loggedFileServices,
   signInAddress,
@@ -85,7 +84,7 @@ interface Setup extends FileSetup {
 /** A signed-in session, the first route, and the fees page opened over it, its services fakes. */
 async function openFees({ webSession, replies = [], ...files }: Setup = {}) {
   const { portal, opened } = webSessionPortal(webSession);
-  const session = sessionOverFakes({ http: portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
   await session.start();
   const fileServices = loggedFileServices([], files);
   const http = new FakeHttpClient(...replies);
@@ -152,7 +151,7 @@ describe('opening a page', () => {
       const button = screen.getByRole('button', { name });
       const drawn = button.findAll((node: { type: unknown }) => node.type === 'RNSVGPath');
       expect(drawn.length).toBeGreaterThan(0);
-      for (const path of drawn) expect(path.props.fill).toEqual({ type: 0, payload: 0xffeef2ec });
+      for (const path of drawn) expect(path.props.fill).toEqual({ type: 0, payload: processColor('#eef2ec') });
     }
   });
 
@@ -272,8 +271,8 @@ describe('documents and messages', () => {
   });
 
   it('runs an indeterminate bar while a download runs, after the page has loaded, then shows its failure', async () => {
-    const reply = heldReply({ status: 500, headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(0) });
-    const { view, savedFiles } = await openFees({ replies: [reply.reply] });
+    const reply = held({ status: 500, headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(0) });
+    const { view, savedFiles } = await openFees({ replies: [reply.answer] });
     await viewEvent(() => view.loadStop());
     await viewEvent(() => view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null }));
     expect(busyBar()).toBe(true);
