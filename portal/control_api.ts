@@ -2,13 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { faultFromJson, type FaultTable } from './faults';
 import { parseJsonObject, readBody, sendJson } from './http_io';
+import { quirksFromJson, type QuirkSwitches } from './quirks';
 import type { PortalSessions } from './sessions';
 
-// Test-only endpoints that let a browser test set faults in a portal running
-// in another process, and end its web sessions. Only mounted when the portal
-// is started with controlApi.
+// Test-only endpoints that let a browser test set faults and quirks in a
+// portal running in another process, and end its web sessions. Only mounted
+// when the portal is started with controlApi.
 
 export const kControlFaultsPath = '/__control/faults';
+export const kControlQuirksPath = '/__control/quirks';
 export const kControlResetPath = '/__control/reset';
 export const kControlEndWebSessionsPath = '/__control/end-web-sessions';
 
@@ -37,13 +39,38 @@ export async function handleControlFaults(
   sendJson(res, 200, { ok: true });
 }
 
-/** POST /__control/reset: removes every fault. */
-export function handleControlReset(req: IncomingMessage, res: ServerResponse, faults: FaultTable): void {
+/** POST /__control/quirks {"reusableSignInCodes": true, ...}: turns the named quirks on or off. */
+export async function handleControlQuirks(
+  req: IncomingMessage,
+  res: ServerResponse,
+  quirks: QuirkSwitches,
+): Promise<void> {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
+    return;
+  }
+  try {
+    quirks.set(quirksFromJson(parseJsonObject(await readBody(req))));
+  } catch (error) {
+    sendJson(res, 400, { error: (error as Error).message });
+    return;
+  }
+  sendJson(res, 200, { ok: true, quirks: quirks.current });
+}
+
+/** POST /__control/reset: removes every fault and turns every quirk off. */
+export function handleControlReset(
+  req: IncomingMessage,
+  res: ServerResponse,
+  faults: FaultTable,
+  quirks: QuirkSwitches,
+): void {
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
     return;
   }
   faults.clear();
+  quirks.clear();
   sendJson(res, 200, { ok: true });
 }
 
