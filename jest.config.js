@@ -1,7 +1,7 @@
 // Two kinds of tests: the app's, under the React Native preset, and those
 // that need Node's own network stack (the demo portal, real HTTP), which the
 // preset replaces.
-const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/'];
+const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/', '<rootDir>/tools/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
