@@ -174,17 +174,17 @@ export function checkBranding(value: unknown, root: string): Branding {
   const optionalImage = (raw: unknown, name: string) =>
     raw === undefined ? undefined : image(raw, name);
 
-  const portalUrl = singleLine(top.portalUrl, 'portalUrl', problems);
-  try {
-    checkPortalUrl(portalUrl);
-  } catch (error) {
-    if (portalUrl !== '') problems.push(`"portalUrl": ${(error as Error).message}`);
-  }
   const branding: Branding = {
     name: singleLine(top.name, 'name', problems),
     shortName: singleLine(top.shortName, 'shortName', problems),
-    portalUrl,
-    exampleEmail: matching(top.exampleEmail, 'exampleEmail', kEmail, 'an e-mail address such as jane.doe@students.school.example', problems),
+    portalUrl: portalSetting(top.portalUrl, problems),
+    exampleEmail: matching(
+      top.exampleEmail,
+      'exampleEmail',
+      kEmail,
+      'an e-mail address such as jane.doe@students.school.example',
+      problems,
+    ),
     icon: image(top.icon, 'icon'),
     androidIcon: {
       foreground: image(androidIcon.foreground, 'androidIcon.foreground'),
@@ -201,14 +201,16 @@ export function checkBranding(value: unknown, root: string): Branding {
       top.androidPackage,
       'androidPackage',
       kAndroidPackage,
-      'an Android package name such as school.hillside.student: two or more dot-separated parts, each a letter followed by letters, digits or _',
+      'an Android package name such as school.hillside.student: two or more dot-separated parts, ' +
+        'each a letter followed by letters, digits or _',
       problems,
     ),
     iosBundleIdentifier: matching(
       top.iosBundleIdentifier,
       'iosBundleIdentifier',
       kBundleIdentifier,
-      'an iOS bundle identifier such as school.hillside.student: two or more dot-separated parts of letters, digits and -',
+      'an iOS bundle identifier such as school.hillside.student: ' +
+        'two or more dot-separated parts of letters, digits and -',
       problems,
     ),
   };
@@ -238,7 +240,8 @@ function object(
   const prefix = name === kBrandingFile ? '' : `${name}.`;
   for (const key of Object.keys(record)) {
     if (!keys.includes(key)) {
-      problems.push(`"${prefix}${key}" is not a setting (the settings are ${keys.map((k) => `"${prefix}${k}"`).join(', ')})`);
+      const known = keys.map((k) => `"${prefix}${k}"`).join(', ');
+      problems.push(`"${prefix}${key}" is not a setting (the settings are ${known})`);
     }
   }
   return record;
@@ -256,6 +259,18 @@ function singleLine(value: unknown, name: string, problems: Problems): string {
   return value;
 }
 
+/** The branding file's portal address, under the rule of every build. */
+function portalSetting(value: unknown, problems: Problems): string {
+  const text = singleLine(value, 'portalUrl', problems);
+  if (text === '') return text;
+  try {
+    checkPortalUrl(text);
+  } catch (error) {
+    problems.push(`"portalUrl": ${(error as Error).message}`);
+  }
+  return text;
+}
+
 function matching(value: unknown, name: string, pattern: RegExp, what: string, problems: Problems): string {
   const text = singleLine(value, name, problems);
   if (text !== '' && !pattern.test(text)) problems.push(`"${name}" must be ${what}, not ${JSON.stringify(text)}`);
@@ -271,7 +286,9 @@ function pngPath(value: unknown, name: string, root: string, problems: Problems)
   const text = singleLine(value, name, problems);
   if (text === '') return text;
   if (!text.startsWith('./') || text.split(/[\\/]/).includes('..')) {
-    problems.push(`"${name}" must be a path inside the project, written like ./assets/icon.png, not ${JSON.stringify(text)}`);
+    problems.push(
+      `"${name}" must be a path inside the project, written like ./assets/icon.png, not ${JSON.stringify(text)}`,
+    );
     return text;
   }
   const file = join(root, text);

@@ -16,7 +16,8 @@ export type ParsedArgs =
   | Readonly<{ kind: 'error'; message: string }>;
 
 export const kNoPasswordOption =
-  'the password is never taken from the command line: set PORTAL_CHECK_PASSWORD, or run the check in a terminal to be asked for it';
+  'the password is never taken from the command line: set PORTAL_CHECK_PASSWORD, ' +
+  'or run the check in a terminal to be asked for it';
 
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   let origin: string | null = null;

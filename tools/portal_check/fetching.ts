@@ -33,7 +33,9 @@ export function fetchFailure(error: unknown): string {
   if (error instanceof TooLargeError) return error.message;
   const code = failureCode(error);
   const cause = (error as { cause?: { message?: unknown } } | null)?.cause?.message;
-  if (isCertificateFailure(error)) return `the certificate does not verify (${code}${typeof cause === 'string' ? `: ${cause}` : ''})`;
+  if (isCertificateFailure(error)) {
+    return `the certificate does not verify (${code}${typeof cause === 'string' ? `: ${cause}` : ''})`;
+  }
   const words: Readonly<Record<string, string>> = {
     ECONNREFUSED: 'connection refused',
     ENOTFOUND: 'host not found',

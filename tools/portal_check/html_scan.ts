@@ -44,13 +44,16 @@ function selectorTest(selector: string): Test | null {
   return null;
 }
 
+// A start tag and the run of its attributes: name, or name = quoted or bare value.
+const kStartTag = /<[a-zA-Z][\w-]*((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)*)\s*\/?>/g;
+
 /** The attributes of every start tag, outside comments, scripts and styles. */
 function startTags(html: string): Attributes[] {
   const markup = html
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
   const elements: Attributes[] = [];
-  for (const tag of markup.matchAll(/<[a-zA-Z][\w-]*((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)*)\s*\/?>/g)) {
+  for (const tag of markup.matchAll(kStartTag)) {
     const attributes = new Map<string, string>();
     for (const pair of tag[1].matchAll(/([^\s=>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
       const name = pair[1].toLowerCase();

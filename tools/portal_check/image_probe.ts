@@ -19,10 +19,12 @@ export function probeImage(bytes: Uint8Array, contentType: string): ImageFacts {
   const size = (width: number, height: number) => ({ width, height });
 
   if (has(0, '\x89PNG\r\n\x1a\n')) {
-    return { kind: 'PNG', ...(bytes.length >= 24 && has(12, 'IHDR') ? size(view.getUint32(16), view.getUint32(20)) : kUnknownSize) };
+    const known = bytes.length >= 24 && has(12, 'IHDR');
+    return { kind: 'PNG', ...(known ? size(view.getUint32(16), view.getUint32(20)) : kUnknownSize) };
   }
   if (has(0, 'GIF87a') || has(0, 'GIF89a')) {
-    return { kind: 'GIF', ...(bytes.length >= 10 ? size(view.getUint16(6, true), view.getUint16(8, true)) : kUnknownSize) };
+    const known = bytes.length >= 10;
+    return { kind: 'GIF', ...(known ? size(view.getUint16(6, true), view.getUint16(8, true)) : kUnknownSize) };
   }
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { kind: 'JPEG', ...jpegSize(bytes, view) };

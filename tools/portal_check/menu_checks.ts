@@ -39,7 +39,8 @@ export function iconCheck(menu: AppMenu): CheckResult {
   return {
     check: 'menu-icons',
     status: 'WARN',
-    message: `unknown icon keywords ${listed(entries)}: the app shows its fallback icon (${kFallbackIcon.name}) for them`,
+    message:
+      `unknown icon keywords ${listed(entries)}: the app shows its fallback icon (${kFallbackIcon.name}) for them`,
   };
 }
 
@@ -57,7 +58,10 @@ function addressProblem(item: MenuItem, baseUrl: string): string | null {
 /** Why the app cannot open `path` inside itself as a portal page, or null when it can. */
 export function portalPathProblem(path: string, baseUrl: string): string | null {
   if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
-    return `${quote(path)} is not a portal path (pages that open inside the app are paths such as /fees.php; mark other sites "external")`;
+    return (
+      `${quote(path)} is not a portal path (pages that open inside the app are paths such as /fees.php; ` +
+      'mark other sites "external")'
+    );
   }
   const decision = decideNavigation({ url: baseUrl + path, isMainFrame: true }, portalHost(baseUrl));
   if (decision.effect === 'reauth') {
@@ -83,7 +87,9 @@ export function addressCheck(menu: AppMenu, baseUrl: string): CheckResult {
   return {
     check: 'menu-addresses',
     status: 'PASS',
-    message: `the landing page and ${menu.allItems.length - external} pages are portal paths, opened inside the app${outside}`,
+    message:
+      `the landing page and ${menu.allItems.length - external} pages are portal paths, ` +
+      `opened inside the app${outside}`,
   };
 }
 
@@ -99,7 +105,9 @@ export function labelCheck(menu: AppMenu): CheckResult {
   return {
     check: 'menu-labels',
     status: 'WARN',
-    message: `no label on ${listed(unnamed)}: the app shows them without a title, and leaves such pages out of the recent ones`,
+    message:
+      `no label on ${listed(unnamed)}: the app shows them without a title, ` +
+      'and leaves such pages out of the recent ones',
   };
 }
 

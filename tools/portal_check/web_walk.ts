@@ -69,7 +69,8 @@ export async function walk(start: string, { portal, jar, timeoutMs }: WalkOption
         url = new URL(location, url).href;
       } catch {
         // A Location that is no address: the web view stops there, as on any broken reply.
-        return { hops, end: { kind: 'failed', url, reason: `a redirect to ${JSON.stringify(location)}, which is no address` } };
+        const reason = `a redirect to ${JSON.stringify(location)}, which is no address`;
+        return { hops, end: { kind: 'failed', url, reason } };
       }
       continue;
     }
