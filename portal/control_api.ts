@@ -14,16 +14,20 @@ export const kControlQuirksPath = '/__control/quirks';
 export const kControlResetPath = '/__control/reset';
 export const kControlEndWebSessionsPath = '/__control/end-web-sessions';
 
+/** Answers 405 to anything but a POST; true when it did. */
+function refusedUnlessPost(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === 'POST') return false;
+  sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
+  return true;
+}
+
 /** POST /__control/faults {"route": ..., "fault": {...} | null} */
 export async function handleControlFaults(
   req: IncomingMessage,
   res: ServerResponse,
   faults: FaultTable,
 ): Promise<void> {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
-    return;
-  }
+  if (refusedUnlessPost(req, res)) return;
   const body = parseJsonObject(await readBody(req));
   const route = body?.route;
   if (body === null || typeof route !== 'string' || route === '' || !('fault' in body)) {
@@ -45,10 +49,7 @@ export async function handleControlQuirks(
   res: ServerResponse,
   quirks: QuirkSwitches,
 ): Promise<void> {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
-    return;
-  }
+  if (refusedUnlessPost(req, res)) return;
   try {
     quirks.set(quirksFromJson(parseJsonObject(await readBody(req))));
   } catch (error) {
@@ -65,10 +66,7 @@ export function handleControlReset(
   faults: FaultTable,
   quirks: QuirkSwitches,
 ): void {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
-    return;
-  }
+  if (refusedUnlessPost(req, res)) return;
   faults.clear();
   quirks.clear();
   sendJson(res, 200, { ok: true });
@@ -80,9 +78,6 @@ export function handleControlEndWebSessions(
   res: ServerResponse,
   sessions: PortalSessions,
 ): void {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'Use POST.' }, { Allow: 'POST' });
-    return;
-  }
+  if (refusedUnlessPost(req, res)) return;
   sendJson(res, 200, { ok: true, ended: sessions.endAllWebSessions() });
 }
