@@ -47,6 +47,8 @@ describe('encodePng', () => {
     const png = decodePng(encodePng(3, 2, pixels));
 
     expect([png.width, png.height, png.colourType]).toEqual([3, 2, 6]);
+    // The CRC of the empty IEND chunk is the same in every PNG file.
+    expect([...encodePng(3, 2, pixels).subarray(-4)]).toEqual([0xae, 0x42, 0x60, 0x82]);
     expect([png.pixel(0, 0), png.pixel(1, 0), png.pixel(2, 1)]).toEqual([
       [255, 0, 0, 255],
       [0, 255, 0, 128],

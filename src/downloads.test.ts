@@ -77,6 +77,9 @@ describe('filenameFromDisposition', () => {
     // %FF is never valid in UTF-8; %C3 alone is a cut-off sequence.
     ["attachment; filename*=UTF-8''%FF.pdf"],
     ["attachment; filename*=UTF-8''%C3.pdf; filename=\"plain.pdf\""],
+    // An overlong "/" and an encoded surrogate are not UTF-8 either.
+    ["attachment; filename*=UTF-8''..%C0%AFsecret.pdf"],
+    ["attachment; filename*=UTF-8''%ED%A0%80.pdf"],
   ])('throws for the malformed value in %j, even with a plain name beside it', (disposition) => {
     expect(() => filenameFromDisposition(disposition, 'document')).toThrow();
   });
@@ -91,7 +94,9 @@ describe('fallbackFileName', () => {
     ['https://school.example/', null, 'document'],
     ['https://school.example', null, 'document'],
     ['https://school.example?download=1', null, 'document'],
-    ['https://bad\\host/files/report.pdf', null, 'document'],
+    // Read as browsers read it: the backslash is a "/", so this is /host/files/report.pdf on the host "bad".
+    ['https://bad\\host/files/report.pdf', null, 'report.pdf'],
+    ['https://bad host/files/report.pdf', null, 'document'],
     // A segment that does not decode is used as it stands.
     ['https://school.example/files/100%.pdf', null, '100%.pdf'],
     ['https://school.example/files/%FF.pdf', null, '%FF.pdf'],

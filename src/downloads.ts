@@ -2,8 +2,7 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { parseUrl } from './url_parts';
-import { decodeUtf8 } from './utf8';
+import { readUrl, readWebUrl, schemeOf } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -57,28 +56,14 @@ export class MalformedPercentEncodingError extends Error {
   }
 }
 
-const kUtf8Encoder = new TextEncoder();
-const kHexPair = /^[0-9A-Fa-f]{2}$/;
-
 /** Percent escapes decoded as UTF-8; throws on a malformed escape or invalid UTF-8. */
 export function percentDecodeUtf8(text: string): string {
-  if (!text.includes('%')) return text;
-  const bytes: number[] = [];
-  let literalStart = 0;
-  const takeLiteral = (end: number) => {
-    for (const byte of kUtf8Encoder.encode(text.slice(literalStart, end))) bytes.push(byte);
-  };
-  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', literalStart)) {
-    takeLiteral(i);
-    const hex = text.slice(i + 1, i + 3);
-    if (!kHexPair.test(hex)) throw new MalformedPercentEncodingError(text);
-    bytes.push(parseInt(hex, 16));
-    literalStart = i + 3;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // decodeURIComponent fails only with a URIError, for exactly these two faults.
+    throw new MalformedPercentEncodingError(text);
   }
-  takeLiteral(text.length);
-  const decoded = decodeUtf8(Uint8Array.from(bytes));
-  if (decoded === null) throw new MalformedPercentEncodingError(text);
-  return decoded;
 }
 
 const kExtendedFileName = /filename\*=UTF-8''([^;]+)/i;
@@ -104,7 +89,7 @@ export function filenameFromDisposition(disposition: string | null | undefined, 
  */
 export function fallbackFileName(address: string, suggested: string | null | undefined): string {
   if (suggested) return suggested;
-  const segments = parseUrl(address).path.replace(/^\//, '');
+  const segments = (readUrl(address)?.pathname ?? '').replace(/^\//, '');
   if (segments === '') return kDefaultFileName;
   const last = segments.slice(segments.lastIndexOf('/') + 1);
   try {
@@ -143,15 +128,14 @@ export class RedirectError extends Error {
 export function redirectTarget(reply: HttpResponse, from: string): string | null {
   const location = reply.headers.location;
   if (!kRedirectStatuses.has(reply.status) || location === undefined) return null;
-  const target = new URL(location, from).href;
-  const { scheme } = parseUrl(target);
+  const target = new URL(location, from);
+  const scheme = schemeOf(target);
   if (scheme !== 'http' && scheme !== 'https') throw new RedirectError(`A redirect to ${scheme}: is not followed.`);
-  return target;
+  return target.href;
 }
 
 function isOnHost(url: string, host: string): boolean {
-  const parts = parseUrl(url);
-  return (parts.scheme === 'http' || parts.scheme === 'https') && parts.host === host;
+  return readWebUrl(url)?.hostname === host;
 }
 
 /**
@@ -198,37 +182,25 @@ export class MalformedBase64Error extends Error {
   }
 }
 
-const kBase64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const kBase64Values: readonly number[] = Array.from({ length: 128 }, (_, code) =>
-  kBase64Alphabet.indexOf(String.fromCharCode(code)),
-);
-
 /**
  * RFC 4648 Base64 with the standard alphabet, padded to a multiple of four,
  * with nothing else in it (no white space, no line breaks). Bits left over
  * before the padding must be zero, so each byte string has one text.
  */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new MalformedBase64Error('length is not a multiple of 4');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const dataLength = text.length - padding;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let buffer = 0;
-  let bufferedBits = 0;
-  let written = 0;
-  for (let i = 0; i < dataLength; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? kBase64Values[code] : -1;
-    if (value < 0) throw new MalformedBase64Error(`unexpected character at ${i}`);
-    buffer = (buffer << 6) | value;
-    bufferedBits += 6;
-    if (bufferedBits >= 8) {
-      bufferedBits -= 8;
-      bytes[written++] = buffer >> bufferedBits;
-      buffer &= (1 << bufferedBits) - 1;
-    }
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    // A character outside the alphabet, or a length no padding can mend.
+    throw new MalformedBase64Error('not Base64 text');
   }
-  if (buffer !== 0) throw new MalformedBase64Error('non-zero bits before the padding');
+  // atob forgives white space, missing padding and stray bits before the
+  // padding; btoa writes the one canonical text of the bytes, so only a
+  // canonical text comes back unchanged.
+  if (btoa(binary) !== text) throw new MalformedBase64Error('not in the canonical padded form');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 

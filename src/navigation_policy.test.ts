@@ -1,3 +1,5 @@
+import { URL as NodeUrl } from 'node:url';
+
 import { kSessionEndPaths, kSignOutPaths } from './config';
 import {
   decideNavigation,
@@ -98,10 +100,103 @@ describe('decideNavigation', () => {
   });
 });
 
+const kFullWidthPortal = '\uff50\uff4f\uff52\uff54\uff41\uff4c.school.example';
+
+type HostileRow = [
+  name: string,
+  url: string,
+  frame: 'main' | 'sub',
+  expected: NavigationDecision | typeof launch,
+  /** Where a browser's parser, with IDNA, reads the address otherwise. */
+  inBrowsers?: NavigationDecision | typeof launch,
+];
+
+// Addresses that pass for the portal or hide where they lead, each decided as
+// the standard parser reads it. An address the web view reads as another site
+// must never count as the portal.
+const kHostileAddresses: HostileRow[] = [
+  ['the portal as userinfo of another host', `https://${kPortal}@evil.example/`, 'main', launch],
+  ['the portal and a port as userinfo of another host', `https://${kPortal}:443@evil.example/`, 'main', launch],
+  ['userinfo before the portal, dropped', `http://ann:secret@${kPortal}:8443/a`, 'main', remember('/a')],
+  ['the last "@" ends the userinfo', `https://evil.example@x@${kPortal}/fees.php`, 'main', remember('/fees.php')],
+  ['an encoded "@", which is no userinfo', `https://evil.example%40${kPortal}/`, 'main', launch],
+  ['a backslash, which browsers read as "/", in a sub-frame', `https://evil.example\\@${kPortal}/`, 'sub', allow],
+  ['backslashes for every slash', `https:\\\\${kPortal}\\fees.php`, 'main', remember('/fees.php')],
+  ['a backslash after the portal host', `https://${kPortal}\\evil.example/x`, 'main', remember('/evil.example/x')],
+  ['a tab inside the host', 'https://por\ttal.school.example/fees.php', 'main', remember('/fees.php')],
+  ['a line break inside another host', 'https://evil.exa\nmple/', 'main', launch],
+  ['a line break inside the path', `${kSite}/fe\r\nes.php`, 'main', remember('/fees.php')],
+  ['blanks around the address', ` ${kSite}/fees.php \n`, 'main', remember('/fees.php')],
+  ['a percent-encoded portal host', 'https://%70ortal.school.example/fees.php', 'main', remember('/fees.php')],
+  ['an encoded dot joining the portal to another host', `https://${kPortal}%2eevil.example/`, 'main', launch],
+  ['an encoded slash in the host', `https://${kPortal}%2f.evil.example/`, 'main', launch],
+  ['dot segments that lead to a session-end page', `${kSite}/students/../index.php`, 'main', reauth],
+  ['encoded dot segments', `${kSite}/a/%2e%2e/logout.php`, 'main', reauth],
+  ['an IPv6 host', 'http://[::1]/', 'main', launch],
+  ['text after an IPv6 literal', 'http://[::1]x/', 'main', launch],
+  ['an IPv4 host in hexadecimal', 'http://0x7f.1/', 'main', launch],
+  ['the portal in capitals', 'HTTPS://PORTAL.SCHOOL.EXAMPLE/Fees/Report.PHP?Id=3', 'main', remember(
+    '/Fees/Report.PHP?Id=3',
+  )],
+  ['a look-alike host with a Cyrillic letter', 'https://p\u043ertal.school.example/', 'main', launch],
+  // The phones' parser has no IDNA, so it cannot tell which ASCII name a browser reads: the system gets the address.
+  ['the portal in full-width letters', `https://${kFullWidthPortal}/fees.php`, 'main', launch, remember('/fees.php')],
+  ['the portal in full-width letters in a sub-frame', `https://${kFullWidthPortal}/fees.php`, 'sub', launch, allow],
+  ['a look-alike host with a Cyrillic letter in a sub-frame', 'https://p\u043ertal.school.example/', 'sub', launch, allow],
+  ['an ideographic full stop for a dot', 'https://portal\u3002school.example/fees.php', 'main', remember('/fees.php')],
+  ['a trailing dot, which makes another origin', `https://${kPortal}./fees.php`, 'main', launch],
+  ['the default port written', `https://${kPortal}:443/fees.php`, 'main', remember('/fees.php')],
+  ['an empty port', `http://${kPortal}:/x`, 'main', remember('/x')],
+  ['a port out of range', `https://${kPortal}:65536/`, 'main', launch],
+  ['a port that is not a number', `https://${kPortal}:80a/`, 'main', launch],
+  ['the portal as the start of another host', `https://${kPortal}.evil.example/`, 'main', launch],
+  ['the portal in the query of another host', `https://evil.example/?${kPortal}`, 'main', launch],
+  ['the portal in the fragment of another host', `https://evil.example#@${kPortal}/`, 'main', launch],
+  ['javascript: in odd case after blanks', '  JaVaScRiPt:alert(1)', 'main', allow],
+  ['javascript: after a control character', '\u0001javascript:alert(1)', 'sub', allow],
+  ['javascript: with a tab in its scheme', 'java\tscript:alert(1)', 'main', allow],
+  ['javascript: after a no-break space, which is no scheme', '\u00a0javascript:alert(1)', 'main', launch],
+  ['a data: page in capitals', 'DATA:text/html,<script>alert(1)</script>', 'main', allow],
+  ['a data: address after a blank', ' data:,x', 'sub', allow],
+  ['an empty address', '', 'main', launch],
+  ['a relative address', '/fees.php?term=2', 'main', launch],
+  ['a protocol-relative address', `//${kPortal}/fees.php`, 'main', launch],
+  ['a scheme starting with a digit', `1http://${kPortal}/`, 'main', launch],
+  ['a space in the host', 'https://portal school.example/', 'main', launch],
+  ['a web address without slashes', `https:${kPortal}/fees.php`, 'main', remember('/fees.php')],
+  ['a web address with three slashes', `https:///${kPortal}/fees.php`, 'main', remember('/fees.php')],
+  ['a fragment after the query, with "?" in it', `${kSite}/r.php?id=3#top?x`, 'main', remember('/r.php?id=3')],
+  ['a fragment without a query, with "?" in it', `${kSite}/r.php#a?b`, 'main', remember('/r.php')],
+  ['blanks in path and query, sent encoded', `${kSite}/a b.php?c d`, 'main', remember('/a%20b.php?c%20d')],
+];
+
+describe.each<[string, typeof URL | null]>([
+  // The one Expo installs on the phones, which the app's tests run with.
+  ["the phones' parser", null],
+  // Node's, a full WHATWG parser with IDNA, as browsers and web views have.
+  ["a browser's parser", NodeUrl as unknown as typeof URL],
+])('a hostile address read by %s', (_parserName, parser) => {
+  const phones = globalThis.URL;
+  beforeAll(() => {
+    if (parser !== null) globalThis.URL = parser;
+  });
+  afterAll(() => {
+    globalThis.URL = phones;
+  });
+
+  it.each<HostileRow>(kHostileAddresses)('%s', (...[, url, frame, expected, inBrowsers]: HostileRow) => {
+    const wanted = parser !== null && inBrowsers !== undefined ? inBrowsers : expected;
+    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kPortal);
+    expect(decision).toEqual(wanted === launch ? { action: 'cancel', effect: 'launchExternally', url } : wanted);
+  });
+});
+
 describe('portalHost', () => {
   it.each([
     ['https://portal.school.example', 'portal.school.example'],
     ['https://Portal.School.Example:8443', 'portal.school.example'],
+    ['http://[2001:DB8::1]:8080', '[2001:db8::1]'],
+    ['not an address', ''],
   ])('%s → %s', (baseUrl, host) => {
     expect(portalHost(baseUrl)).toBe(host);
   });

@@ -3,7 +3,7 @@
 // that must be waited for (the launcher, sign-out) come only with cancel, so an
 // allowed navigation never waits.
 import { kSessionEndPaths, kSignOutPaths } from './portal_paths';
-import { parseUrl, type UrlParts } from './url_parts';
+import { pathAndQuery, readUrl, schemeOf } from './web_url';
 
 export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;
 
@@ -35,7 +35,7 @@ const kAllow: NavigationDecision = Object.freeze({ action: 'allow', effect: null
 
 /** The lower-case host of the portal's base URL, compared with every request's host. */
 export function portalHost(baseUrl: string): string {
-  return parseUrl(baseUrl).host;
+  return readUrl(baseUrl)?.hostname ?? '';
 }
 
 /** `portal` is the lower-case host as `portalHost` gives it. */
@@ -46,25 +46,22 @@ export function decideNavigation(
 ): NavigationDecision {
   const { url, isMainFrame } = request;
   if (url === null) return kAllow;
-  const parts = parseUrl(url);
-  if (kInPlaceSchemes.has(parts.scheme)) return kAllow;
-  if (parts.scheme !== 'http' && parts.scheme !== 'https') {
+  // Read as the web view reads it: an address it cannot parse has no scheme.
+  const parsed = readUrl(url);
+  const scheme = schemeOf(parsed);
+  if (kInPlaceSchemes.has(scheme)) return kAllow;
+  if (parsed === null || (scheme !== 'http' && scheme !== 'https')) {
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }
-  if (parts.host !== portal) {
+  if (parsed.hostname !== portal) {
     if (!isMainFrame) return kAllow;
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }
-  const { path } = parts;
+  const path = parsed.pathname;
   if (matches(patterns.signOut, path)) return Object.freeze({ action: 'cancel', effect: 'signOut' });
   if (!isMainFrame || path.startsWith('/api/')) return kAllow;
   if (matches(patterns.sessionEnd, path)) return Object.freeze({ action: 'cancel', effect: 'reauth' });
-  return Object.freeze({ action: 'allow', effect: 'remember', lastPath: pathAndQuery(parts) });
-}
-
-/** The path, and "?" with the query when the address has one (an empty one too); never the fragment. */
-function pathAndQuery(parts: UrlParts): string {
-  return parts.query === null ? parts.path : `${parts.path}?${parts.query}`;
+  return Object.freeze({ action: 'allow', effect: 'remember', lastPath: pathAndQuery(parsed) });
 }
 
 // search() ignores lastIndex, so a pattern set with the g flag gives the same answer every time.
@@ -102,7 +99,8 @@ export function rememberPath(memory: PageMemory, path: string): PageMemory {
 
 /** The screen is about to load `address`, a fresh sign-in address. */
 export function rememberSignIn(memory: PageMemory, address: string): PageMemory {
-  const path = pathAndQuery(parseUrl(address));
+  const parsed = readUrl(address);
+  const path = parsed === null ? '' : pathAndQuery(parsed);
   if (memory.signInPaths.includes(path)) return memory;
   return Object.freeze({ ...memory, signInPaths: Object.freeze([...memory.signInPaths, path]) });
 }

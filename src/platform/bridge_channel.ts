@@ -16,7 +16,7 @@
 // host, and all but a bridge's request for a key must carry a valid key.
 // Every injected script first checks that the page's own host is the trusted
 // one, so a page of another site gets neither a bridge nor a key nor a reply.
-import { parseUrl } from '../url_parts';
+import { readUrl } from '../web_url';
 import { kBridgeObjectName } from './web_view_types';
 
 /** A page's call of a named handler. */
@@ -85,7 +85,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
 /** Whether `senderUrl` lies on `trustedHost`; scheme and port do not count. */
 export function isTrustedSender(senderUrl: unknown, trustedHost: string): boolean {
   if (typeof senderUrl !== 'string') return false;
-  const host = parseUrl(senderUrl).host;
+  const host = readUrl(senderUrl)?.hostname ?? '';
   return host !== '' && host === trustedHost.toLowerCase();
 }
 

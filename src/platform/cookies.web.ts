@@ -2,17 +2,10 @@
 // cannot see or delete HttpOnly cookies, so clearing also visits the portal's
 // logout page, which ends its web session the way the portal itself would.
 // Sign-out waits for that visit only a few seconds; the visit goes on after.
-import { Cookie, CookieStore } from './types';
+import { parseCookieText } from './cookie_text';
+import { CookieStore } from './types';
 
-function readableCookies(): Cookie[] {
-  if (document.cookie === '') return [];
-  return document.cookie.split('; ').map((pair) => {
-    const at = pair.indexOf('=');
-    return at < 0
-      ? { name: '', value: pair }
-      : { name: pair.slice(0, at), value: pair.slice(at + 1) };
-  });
-}
+const readableCookies = () => parseCookieText(document.cookie);
 
 export const cookieStore: CookieStore = {
   async clearAll() {

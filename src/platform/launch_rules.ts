@@ -3,7 +3,7 @@
 // text messages go out; anything else could run script in the app's own
 // window (javascript:), replace it (data:, blob:) or reach into the phone
 // (file:, intent:, other apps' schemes).
-import { parseUrl } from '../url_parts';
+import { isPlainWebAddress, readUrl, schemeOf } from '../web_url';
 
 export const kLaunchSchemes: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
 
@@ -12,7 +12,6 @@ export const kLaunchSchemes: ReadonlySet<string> = new Set(['http', 'https', 'ma
 const kOuterJunk = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const kTabsAndBreaks = /[\t\n\r]/g;
 const kControls = /[\u0000-\u001f\u007f]/;
-const kScheme = /^([a-z][a-z0-9+.-]*):/i;
 
 /**
  * The address to hand out, cleaned as a browser would read it, so the
@@ -22,13 +21,9 @@ export function launchableAddress(text: string): string | null {
   const address = text.replace(kOuterJunk, '').replace(kTabsAndBreaks, '');
   // Any other control character left inside makes the text no address at all.
   if (kControls.test(address)) return null;
-  const scheme = kScheme.exec(address)?.[1].toLowerCase();
-  if (scheme === undefined || !kLaunchSchemes.has(scheme)) return null;
-  if (scheme === 'http' || scheme === 'https') {
-    // A web address must name its host as our parser reads it ("https:\\x" does not).
-    const parts = parseUrl(address);
-    if (parts.scheme !== scheme || parts.host === '') return null;
-  }
+  const scheme = schemeOf(readUrl(address));
+  if (!kLaunchSchemes.has(scheme)) return null;
+  if ((scheme === 'http' || scheme === 'https') && !isPlainWebAddress(address)) return null;
   return address;
 }
 

@@ -8,6 +8,7 @@
 // web_frame_rules.
 //
 // Frame documents belong to another realm: no `instanceof` on their objects.
+import { parseCookieText } from './cookie_text';
 import {
   afterLanding,
   appLoadStep,
@@ -19,7 +20,6 @@ import {
   kFramePolicy,
   linkRequest,
   needsDecision,
-  parseCookieText,
   previousEntry,
   readNavigate,
   shownEntry,

@@ -10,7 +10,6 @@ import {
   kEmptyFrameRecord,
   linkRequest,
   needsDecision,
-  parseCookieText,
   previousEntry,
   readNavigate,
   stoppedNavigation,
@@ -58,6 +57,7 @@ describe('linkRequest', () => {
     ['a download link of a blob', { download: true, url: 'blob:http://portal.test/5f1c' }, null],
     ['a download link of another site, which the browser opens', { download: true, url: 'http://other.test/a.pdf' }, 'proceed'],
     ['a jump inside the page', { url: `${kPage}#top` }, null],
+    ['a jump inside the page, its host written in capitals', { url: 'http://PORTAL.test/fees.php#top' }, null],
     ['the page itself, which reloads it', { url: kPage }, 'proceed'],
     ['another page with a fragment', { url: 'http://portal.test/notices.php#top' }, 'proceed'],
     ['a mail address', { url: 'mailto:office@school.test' }, 'proceed'],
@@ -128,6 +128,8 @@ describe('isSameOrigin', () => {
     ['http://portal.test:8080/a', 'http://portal.test/a', false],
     ['http://localhost/a', 'http://127.0.0.1/a', false],
     ['about:blank', 'about:blank', false],
+    ['blob:http://portal.test/5f1c', 'http://portal.test/', false],
+    ['http://portal.test/a', '/a', false],
   ])('%s and %s: %s', (a, b, same) => {
     expect(isSameOrigin(a, b)).toBe(same);
   });
@@ -277,17 +279,5 @@ describe('readNavigate', () => {
     ['the browser goes forward', { navigationType: 'traverse' }, null, { kind: 'note', step: 'push' }],
   ])('%s', (_name, change, known, reading) => {
     expect(readNavigate({ ...facts, ...change }, known)).toEqual(reading);
-  });
-});
-
-describe('parseCookieText', () => {
-  it.each<[string, readonly { name: string; value: string }[]]>([
-    ['', []],
-    ['  ', []],
-    ['a=1', [{ name: 'a', value: '1' }]],
-    ['a=1; b=x=y;c=', [{ name: 'a', value: '1' }, { name: 'b', value: 'x=y' }, { name: 'c', value: '' }]],
-    ['lonely', [{ name: '', value: 'lonely' }]],
-  ])('%j', (text, cookies) => {
-    expect(parseCookieText(text)).toEqual(cookies);
   });
 });

@@ -2,9 +2,8 @@
 // event of a page is a navigation the app must decide, the address a GET form
 // goes to, what a landed document is, and the app's record of the frame's
 // history. The frame driver gathers the facts from the documents.
-import { parseUrl } from '../url_parts';
+import { readUrl, readWebUrl, schemeOf } from '../web_url';
 import { kLaunchSchemes } from './launch_rules';
-import type { Cookie } from './types';
 
 /**
  * What allowing a request takes: `proceed` leaves the browser's own
@@ -45,25 +44,25 @@ export type FormSubmission = Readonly<{
   entries: readonly (readonly [string, string])[];
 }>;
 
-const kWebSchemes = new Set(['http', 'https']);
-const kDefaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
 function isWebAddress(url: string): boolean {
-  return kWebSchemes.has(parseUrl(url).scheme);
+  return readWebUrl(url) !== null;
 }
 
-function withoutFragment(url: string): string {
-  const mark = url.indexOf('#');
-  return mark < 0 ? url : url.slice(0, mark);
-}
-
-/** Scheme, host and port alike, the default port written or not. */
+/** Two web addresses of one origin: scheme, host and port alike, the default port written or not. */
 export function isSameOrigin(a: string, b: string): boolean {
-  const x = parseUrl(a);
-  const y = parseUrl(b);
-  if (!kWebSchemes.has(x.scheme) || x.scheme !== y.scheme || x.host !== y.host) return false;
-  const port = (parts: typeof x) => parts.port ?? kDefaultPorts[parts.scheme];
-  return port(x) === port(y);
+  const x = readWebUrl(a);
+  const y = readWebUrl(b);
+  return x !== null && y !== null && x.origin === y.origin;
+}
+
+/** Whether `url` only moves to a fragment of the document at `documentUrl`. */
+function jumpsInPage(url: string, documentUrl: string): boolean {
+  const target = readUrl(url);
+  const page = readUrl(documentUrl);
+  if (target === null || page === null || !target.href.includes('#')) return false;
+  target.hash = '';
+  page.hash = '';
+  return target.href === page.href;
 }
 
 /**
@@ -72,8 +71,7 @@ export function isSameOrigin(a: string, b: string): boolean {
  * equipped, and only when it is the trusted host's.
  */
 export function frameOrigin(appUrl: string, trustedHost: string): string | null {
-  const parts = parseUrl(appUrl);
-  return kWebSchemes.has(parts.scheme) && parts.host === trustedHost.toLowerCase() ? appUrl : null;
+  return readWebUrl(appUrl)?.hostname === trustedHost.toLowerCase() ? appUrl : null;
 }
 
 /**
@@ -107,7 +105,7 @@ export function linkRequest(click: LinkClick): FrameRequest | null {
   if (click.button !== 0 && click.button !== 1) return null;
   // Alt-click and a download link the browser honours are the browser's own downloads.
   if (click.altKey) return null;
-  const scheme = parseUrl(click.url).scheme;
+  const scheme = schemeOf(readUrl(click.url));
   const downloadable = isSameOrigin(click.url, click.documentUrl) || scheme === 'blob' || scheme === 'data';
   if (click.download && downloadable) return null;
   if (click.button === 1 || click.ctrlKey || click.metaKey || click.shiftKey) {
@@ -118,40 +116,31 @@ export function linkRequest(click: LinkClick): FrameRequest | null {
       return null;
     case 'away':
       return { url: click.url, onAllow: 'retarget' };
-    case 'here': {
-      const jumpsInPage =
-        click.url.includes('#') && withoutFragment(click.url) === withoutFragment(click.documentUrl);
-      return jumpsInPage ? null : { url: click.url, onAllow: 'proceed' };
-    }
+    case 'here':
+      return jumpsInPage(click.url, click.documentUrl) ? null : { url: click.url, onAllow: 'proceed' };
   }
 }
 
-// Line breaks as CRLF, lone surrogates as U+FFFD, as the HTML form encoder does.
-function normalizedFieldText(text: string): string {
-  return text
-    .replace(/\r\n|\r|\n/g, '\r\n')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-function formEncoded(text: string): string {
-  return encodeURIComponent(normalizedFieldText(text))
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+// A form sends its line breaks as CRLF; URLSearchParams leaves them as they are.
+function withCrlf(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
 /** The application/x-www-form-urlencoded text of a form's fields. */
 export function formUrlEncoded(entries: FormSubmission['entries']): string {
-  return entries.map(([name, value]) => `${formEncoded(name)}=${formEncoded(value)}`).join('&');
+  return new URLSearchParams(entries.map(([name, value]) => [withCrlf(name), withCrlf(value)])).toString();
 }
 
-/** A GET form's address: its action with the query replaced by the fields, the fragment kept. */
-export function getFormAddress(action: string, entries: FormSubmission['entries']): string {
-  const hash = action.indexOf('#');
-  const fragment = hash < 0 ? '' : action.slice(hash);
-  const beforeFragment = hash < 0 ? action : action.slice(0, hash);
-  const query = beforeFragment.indexOf('?');
-  const base = query < 0 ? beforeFragment : beforeFragment.slice(0, query);
-  return `${base}?${formUrlEncoded(entries)}${fragment}`;
+/**
+ * A GET form's address: its action with the query replaced by the fields
+ * ("?" alone for none), the fragment kept; null for an action that is no web address.
+ */
+export function getFormAddress(action: string, entries: FormSubmission['entries']): string | null {
+  const url = readWebUrl(action);
+  if (url === null) return null;
+  // Set with its "?", so that no fields leave an empty query; "" would remove it.
+  url.search = `?${formUrlEncoded(entries)}`;
+  return url.href;
 }
 
 /** The navigation a form submission asks for, or null when it asks for none the app sees. */
@@ -160,7 +149,7 @@ export function formRequest(form: FormSubmission): FrameRequest | null {
   if (method === 'dialog') return null;
   const kind = targetKind(form.target, form.targetIsSubFrame);
   if (kind === 'subFrame') return null;
-  const url = method !== 'post' && isWebAddress(form.action) ? getFormAddress(form.action, form.entries) : form.action;
+  const url = (method !== 'post' ? getFormAddress(form.action, form.entries) : null) ?? form.action;
   return { url, onAllow: kind === 'away' ? 'retarget' : 'proceed' };
 }
 
@@ -229,7 +218,7 @@ export function stoppedNavigation(error: unknown): string | null {
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (name !== 'SecurityError' || typeof message !== 'string') return null;
   const url = kStoppedNavigation.exec(message)?.[1];
-  return url !== undefined && kLaunchSchemes.has(parseUrl(url).scheme) ? url : null;
+  return url !== undefined && kLaunchSchemes.has(schemeOf(readUrl(url))) ? url : null;
 }
 
 /** How a navigation enters the frame's history. */
@@ -337,15 +326,4 @@ export function readNavigate(facts: NavigateFacts, pending: PendingNavigation | 
     case 'replace':
       return { kind: 'ask', step: facts.navigationType };
   }
-}
-
-/** The pairs of a document.cookie text, in its order. */
-export function parseCookieText(text: string): readonly Cookie[] {
-  if (text.trim() === '') return [];
-  return text.split(';').map((pair) => {
-    const item = pair.trim();
-    const at = item.indexOf('=');
-    // A pair without "=" is a value with an empty name, as browsers read it.
-    return at < 0 ? { name: '', value: item } : { name: item.slice(0, at), value: item.slice(at + 1) };
-  });
 }

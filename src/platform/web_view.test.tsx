@@ -6,7 +6,6 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { kBaseUrl } from '../config';
-import { parseUrl } from '../url_parts';
 import { parseBridgeMessage } from './bridge_channel';
 import { PortalWebView, kScriptReplyTimeoutMs } from './web_view';
 import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
@@ -79,7 +78,7 @@ type PortalView = ReturnType<typeof renderPortalView>;
 function fakePage(url = kPortalPage, document: object = {}) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
-    location: { hostname: parseUrl(url).host },
+    location: { hostname: new URL(url).hostname },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
   window.top = window;

@@ -1,7 +1,7 @@
 // What the web page screen derives from the view's reports and from a failed
 // signed-in opening: pure functions, checked without rendering.
 import { ApiException } from '../../api';
-import { parseUrl } from '../../url_parts';
+import { isPlainWebAddress } from '../../web_url';
 import { trimWhiteSpace } from '../home_rules';
 
 export const kPageLoadErrorMessage = 'The page could not be opened. Check your connection and try again.';
@@ -49,11 +49,10 @@ export function openFailure(error: unknown): OpenFailure | null {
 }
 
 /**
- * Whether the portal's sign-in address may be loaded: only a web address. A
- * javascript:, data: or file: address would run or open with the app's own
- * rights, on the web build in the app's own origin.
+ * Whether the portal's sign-in address may be loaded: only a plainly written
+ * web address. A javascript:, data: or file: address would run or open with
+ * the app's own rights, on the web build in the app's own origin.
  */
 export function isLoadableSignInAddress(address: string): boolean {
-  const { scheme, host } = parseUrl(address);
-  return (scheme === 'http' || scheme === 'https') && host !== '';
+  return isPlainWebAddress(address);
 }
