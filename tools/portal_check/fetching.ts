@@ -46,6 +46,8 @@ export function fetchFailure(error: unknown): string {
     ENETUNREACH: 'network unreachable',
   };
   if (code !== '') return `${words[code] ?? 'failed'} (${code})`;
+  // fetch's own refusals (a port it never opens, say) name no code, only their cause.
+  if (typeof cause === 'string') return cause;
   return error instanceof Error ? error.message : String(error);
 }
 
