@@ -199,7 +199,9 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
   if (options.controlApi === true) {
     exact.set(kControlFaultsPath, (req, res) => handleControlFaults(req, res, context.faults));
     exact.set(kControlQuirksPath, (req, res) => handleControlQuirks(req, res, context.quirkSwitches));
-    exact.set(kControlResetPath, (req, res) => handleControlReset(req, res, context.faults, context.quirkSwitches));
+    exact.set(kControlResetPath, (req, res) =>
+      handleControlReset(req, res, context.faults, context.quirkSwitches),
+    );
     exact.set(kControlEndWebSessionsPath, (req, res) =>
       handleControlEndWebSessions(req, res, context.sessions),
     );
