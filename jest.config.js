@@ -2,7 +2,7 @@
 // resolution (so `name.android.ts` and `name.ios.ts` siblings are each run
 // where they apply), and those that need Node's own network stack (the demo
 // portal, real HTTP), which the React Native presets replace.
-const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/'];
+const nodeTests = ['<rootDir>/portal/', '<rootDir>/test/node/', '<rootDir>/tools/'];
 
 /** The app's tests as a phone of `platform` resolves and compiles them. */
 function appProject(platform, otherPlatform) {

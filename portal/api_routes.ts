@@ -1,5 +1,6 @@
 import { checkCredentials, studentByUsername } from './accounts';
 import { parseJsonObject } from './http_io';
+import type { PortalQuirks } from './quirks';
 import { kActiveTerm, kLogoPath, kSchool, type SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
 
@@ -10,6 +11,7 @@ export interface ApiContext {
   /** The public origin, for the absolute addresses in replies. */
   readonly origin: string;
   readonly sessions: PortalSessions;
+  readonly quirks: () => PortalQuirks;
 }
 
 export interface ApiRequest {
@@ -76,8 +78,8 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
   logout: {
     method: 'POST',
     needsToken: true,
-    handle(request, { sessions }) {
-      if (request.token !== null) sessions.revokeToken(request.token);
+    handle(request, { sessions, quirks }) {
+      if (request.token !== null && !quirks().logoutKeepsToken) sessions.revokeToken(request.token);
       return ok({ ok: true });
     },
   },

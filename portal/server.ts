@@ -6,9 +6,11 @@ import { kApiMessages } from './api_routes';
 import {
   handleControlEndWebSessions,
   handleControlFaults,
+  handleControlQuirks,
   handleControlReset,
   kControlEndWebSessionsPath,
   kControlFaultsPath,
+  kControlQuirksPath,
   kControlResetPath,
 } from './control_api';
 import { crestPng } from './crest_png';
@@ -22,6 +24,7 @@ import {
   sendText,
   type RouteHandler,
 } from './http_io';
+import { QuirkSwitches, type PortalQuirks } from './quirks';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
 import { StaticFolder } from './static_files';
@@ -55,6 +58,9 @@ export interface PortalHandle {
   readonly port: number;
   setFault(route: string, fault: Fault | null): void;
   clearFaults(): void;
+  /** Turns quirks on or off; the others stay as they are. */
+  setQuirks(change: Partial<PortalQuirks>): void;
+  clearQuirks(): void;
   /** The student whose live web session the request's cookie names, or null. */
   webSessionUser(req: IncomingMessage): SeedStudent | null;
   /** Stops listening and cuts every open connection, also one in a delay. */
@@ -64,6 +70,7 @@ export interface PortalHandle {
 /** What every handler may use: the portal's state and its public origin. */
 export interface PortalContext extends ApiEndpointContext {
   readonly webSessionUser: (req: IncomingMessage) => SeedStudent | null;
+  readonly quirkSwitches: QuirkSwitches;
 }
 
 type Handler = RouteHandler;
@@ -89,6 +96,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<PortalHa
     webSessionLifetimeMs: options.webSessionLifetimeMs ?? kDefaultWebSessionLifetimeMs,
   });
   const faults = new FaultTable();
+  const quirkSwitches = new QuirkSwitches();
   const delays = new Set<NodeJS.Timeout>();
   // Cut short by a closed connection or by close(); the reply is then never sent.
   const sleep = (ms: number, res: ServerResponse) =>
@@ -120,6 +128,8 @@ export async function startPortal(options: PortalOptions = {}): Promise<PortalHa
     origin,
     sessions,
     faults,
+    quirkSwitches,
+    quirks: () => quirkSwitches.current,
     sleep,
     webSessionUser: (req) => webSessionUser(req, sessions),
   };
@@ -136,6 +146,8 @@ export async function startPortal(options: PortalOptions = {}): Promise<PortalHa
     port,
     setFault: (route, fault) => faults.set(route, fault),
     clearFaults: () => faults.clear(),
+    setQuirks: (change) => quirkSwitches.set(change),
+    clearQuirks: () => quirkSwitches.clear(),
     webSessionUser: context.webSessionUser,
     close() {
       closing ??= new Promise<void>((resolve) => {
@@ -155,12 +167,13 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
     ...webRoutes({
       sessions: context.sessions,
       webSessionUser: context.webSessionUser,
+      quirks: context.quirks,
       otherSiteOrigin: options.otherSiteOrigin?.replace(/\/+$/, '') ?? null,
     }),
     ['/api/index.php', (req, res, url) => handleApiRequest(req, res, url, context)],
     [
       '/websession.php',
-      getOnly((_req, res, url) => handleWebSessionCode(url, res, context.sessions)),
+      getOnly((_req, res, url) => handleWebSessionCode(url, res, context.sessions, context.quirks())),
     ],
     [
       kLogoPath,
@@ -185,7 +198,10 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
   }
   if (options.controlApi === true) {
     exact.set(kControlFaultsPath, (req, res) => handleControlFaults(req, res, context.faults));
-    exact.set(kControlResetPath, (req, res) => handleControlReset(req, res, context.faults));
+    exact.set(kControlQuirksPath, (req, res) => handleControlQuirks(req, res, context.quirkSwitches));
+    exact.set(kControlResetPath, (req, res) =>
+      handleControlReset(req, res, context.faults, context.quirkSwitches),
+    );
     exact.set(kControlEndWebSessionsPath, (req, res) =>
       handleControlEndWebSessions(req, res, context.sessions),
     );

@@ -20,6 +20,11 @@ interface WebSessionCode extends Expiring {
   readonly to: string;
 }
 
+export interface CodeGrant {
+  readonly username: string;
+  readonly to: string;
+}
+
 /** A random identifier that is safe in URLs and cookies. */
 export function randomId(): string {
   return randomBytes(32).toString('base64url');
@@ -58,11 +63,16 @@ export class PortalSessions {
   }
 
   /** The code's user and target; a code works once, and only before it expires. */
-  consumeCode(code: string): { readonly username: string; readonly to: string } | null {
-    const entry = this.codes.get(code);
-    if (entry === undefined) return null;
+  consumeCode(code: string): CodeGrant | null {
+    const grant = this.codeGrant(code);
     this.codes.delete(code);
-    if (entry.expiresAt <= this.now()) return null;
+    return grant;
+  }
+
+  /** What the code grants, leaving it unspent; null once it has expired or been spent. */
+  codeGrant(code: string): CodeGrant | null {
+    const entry = this.codes.get(code);
+    if (entry === undefined || entry.expiresAt <= this.now()) return null;
     return { username: entry.username, to: entry.to };
   }
 

@@ -9,7 +9,14 @@ import type { SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
 import { kSignInMessages, signInPage } from './sign_in_page';
 import { formReply, kTestFormReplyPath, kTestFormsPath, replyKindOf, testFormsPage } from './test_forms';
-import { endRequestWebSessions, kClearedSessionCookie, kSignInPagePath, sessionCookie } from './web_session';
+import { kElsewhereSignInPath, type PortalQuirks } from './quirks';
+import {
+  endRequestWebSessions,
+  kClearedSessionCookie,
+  kSignInPagePath,
+  sessionCookie,
+  signInPagePath,
+} from './web_session';
 
 // The portal's web side: its sign-in page, sign-out, the menu pages and the
 // documents, all but sign-in behind the web session cookie.
@@ -17,6 +24,7 @@ import { endRequestWebSessions, kClearedSessionCookie, kSignInPagePath, sessionC
 export interface WebContext extends PageSettings {
   readonly sessions: PortalSessions;
   readonly webSessionUser: (req: IncomingMessage) => SeedStudent | null;
+  readonly quirks: () => PortalQuirks;
 }
 
 type StudentHandler = (
@@ -34,7 +42,7 @@ function withWebSession(context: WebContext, handler: StudentHandler): RouteHand
   return (req, res, url) => {
     const student = context.webSessionUser(req);
     if (student === null) {
-      redirect(res, kSignInPagePath);
+      redirect(res, signInPagePath(context.quirks()));
       return;
     }
     return handler(req, res, url, student);
@@ -76,7 +84,7 @@ async function signIn(req: IncomingMessage, res: ServerResponse, context: WebCon
 
 function signOut(req: IncomingMessage, res: ServerResponse, context: WebContext): void {
   endRequestWebSessions(req, context.sessions);
-  redirect(res, kSignInPagePath, { 'Set-Cookie': kClearedSessionCookie });
+  redirect(res, signInPagePath(context.quirks()), { 'Set-Cookie': kClearedSessionCookie });
 }
 
 function documentRoute(context: WebContext, name: DocumentName): RouteHandler {
@@ -96,6 +104,11 @@ export function webRoutes(context: WebContext): Map<string, RouteHandler> {
   const signInPageRoute = onlyMethods(kGetOrPost, (req, res) => signIn(req, res, context));
   routes.set('/', signInPageRoute);
   routes.set(kSignInPagePath, signInPageRoute);
+  // Only there while the quirk sends signed-out browsers to it.
+  routes.set(kElsewhereSignInPath, (req, res, url) => {
+    if (context.quirks().signInElsewhere) return signInPageRoute(req, res, url);
+    sendBytes(res, 404, 'text/plain; charset=utf-8', 'Not found.\n');
+  });
   routes.set('/logout.php', onlyMethods(kGetOrPost, (req, res) => signOut(req, res, context)));
 
   for (const [path, title] of kPageTitles) {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { studentByUsername } from './accounts';
 import { cookieValues, redirect } from './http_io';
+import { kElsewhereSignInPath, type PortalQuirks } from './quirks';
 import type { SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
 
@@ -13,16 +14,24 @@ export const kSessionCookie = 'portal_session';
 /** Where the portal sends a browser whose sign-in link is not (or no longer) valid. */
 export const kSignInPagePath = '/index.php';
 
+/** The sign-in page that browsers without a web session are sent to. */
+export function signInPagePath(quirks: PortalQuirks): string {
+  return quirks.signInElsewhere ? kElsewhereSignInPath : kSignInPagePath;
+}
+
 /** GET /websession.php?code=...: spends the code, starts a web session, goes to its page. */
 export function handleWebSessionCode(
   url: URL,
   res: ServerResponse,
   sessions: PortalSessions,
+  quirks: PortalQuirks,
 ): void {
   const code = url.searchParams.get('code');
-  const grant = code === null ? null : sessions.consumeCode(code);
+  const spend = (value: string) =>
+    quirks.reusableSignInCodes ? sessions.codeGrant(value) : sessions.consumeCode(value);
+  const grant = code === null ? null : spend(code);
   if (grant === null || studentByUsername(grant.username) === null) {
-    redirect(res, kSignInPagePath);
+    redirect(res, signInPagePath(quirks));
     return;
   }
   const id = sessions.startWebSession(grant.username);

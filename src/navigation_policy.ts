@@ -2,7 +2,7 @@
 // effect runs: the screen carries out the effect the decision names. Effects
 // that must be waited for (the launcher, sign-out) come only with cancel, so an
 // allowed navigation never waits.
-import { kSessionEndPaths, kSignOutPaths } from './config';
+import { kSessionEndPaths, kSignOutPaths } from './portal_paths';
 import { pathAndQuery, readUrl, schemeOf } from './web_url';
 
 export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;

@@ -1,7 +1,20 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appJson from '../app.json';
-import appConfig, { checkPortalUrl } from '../app.config';
+import appConfig, {
+  buildPortalUrl,
+  checkPortalUrl,
+  checkReleasePortalUrl,
+  readBranding,
+  releaseMark,
+} from '../app.config';
+import school from '../school.json';
+
+const kProjectRoot = resolve(__dirname, '..');
 
 describe('checkPortalUrl', () => {
   it.each([
@@ -43,55 +56,225 @@ describe('checkPortalUrl', () => {
   });
 });
 
+describe('the release rule', () => {
+  it.each<[Record<string, string>, string | null]>([
+    [{}, null],
+    [{ VESK_RELEASE: '' }, null],
+    [{ VESK_RELEASE: '1' }, 'VESK_RELEASE=1'],
+    [{ VESK_RELEASE: 'true' }, 'VESK_RELEASE=true'],
+    [{ VESK_RELEASE: '0' }, null],
+    [{ EAS_BUILD: 'true' }, 'EAS Build'],
+    [{ EAS_BUILD: 'true', VESK_RELEASE: '0' }, null],
+    [{ EAS_BUILD: 'true', VESK_RELEASE: 'false' }, null],
+    [{ EAS_BUILD: 'false' }, null],
+  ])('counts %p as a release: %p', (env, mark) => {
+    expect(releaseMark(env)).toBe(mark);
+  });
+
+  it('refuses a VESK_RELEASE that is neither on nor off', () => {
+    expect(() => releaseMark({ VESK_RELEASE: 'yes' })).toThrow('VESK_RELEASE must be 1 (a release build) or 0');
+  });
+
+  it.each([
+    'http://127.0.0.1:8484',
+    'http://localhost',
+    'http://[::1]:8484',
+    'https://localhost:8443',
+    'https://127.0.0.2',
+    'https://portal.localhost',
+  ])('refuses the loopback address %p, saying why', (value) => {
+    expect(() => checkReleasePortalUrl(value, 'VESK_RELEASE=1')).toThrow(
+      /for a release build \(VESK_RELEASE=1\): .* is the loopback interface, which on a phone is the phone itself/,
+    );
+  });
+
+  it('refuses plain http anywhere, as every build does', () => {
+    expect(() => checkReleasePortalUrl('http://portal.school.example', 'EAS Build')).toThrow(/must use https/);
+  });
+
+  it.each(['https://portal.school.example', 'https://192.168.1.20:8443', 'https://localhost.school.example'])(
+    'accepts %p',
+    (value) => {
+      expect(checkReleasePortalUrl(value, 'EAS Build')).toBe(value);
+    },
+  );
+
+  it('takes VESK_PORTAL_URL in a demo or test build only', () => {
+    expect(buildPortalUrl('http://127.0.0.1:8484', 'https://test.school.example', null)).toBe(
+      'https://test.school.example',
+    );
+    expect(() => buildPortalUrl('https://portal.school.example', 'https://test.school.example', 'EAS Build')).toThrow(
+      /VESK_PORTAL_URL is for demo and test builds, and this is a release build \(EAS Build\)/,
+    );
+    // The same address twice is no second source of truth.
+    expect(buildPortalUrl('https://portal.school.example', 'https://portal.school.example', 'EAS Build')).toBe(
+      'https://portal.school.example',
+    );
+  });
+});
+
+// A project folder of its own: a branding file and the images it names.
+function project(branding: unknown): string {
+  const root = mkdtempSync(join(tmpdir(), 'branding-'));
+  mkdirSync(join(root, 'assets'));
+  for (const name of ['icon', 'fg', 'splash', 'favicon']) {
+    copyFileSync(join(kProjectRoot, 'assets/icon.png'), join(root, `assets/${name}.png`));
+  }
+  writeFileSync(join(root, 'assets/not-png.png'), 'GIF89a not a png');
+  writeFileSync(join(root, 'school.json'), typeof branding === 'string' ? branding : JSON.stringify(branding));
+  return root;
+}
+
+const kGood = {
+  name: 'Hillside Secondary School',
+  shortName: 'Hillside',
+  portalUrl: 'https://portal.hillside.school.example',
+  exampleEmail: 'jane.doe@students.hillside.school.example',
+  icon: './assets/icon.png',
+  androidIcon: { foreground: './assets/fg.png', backgroundColor: '#0F766E' },
+  favicon: './assets/favicon.png',
+  splash: { image: './assets/splash.png', backgroundColor: '#0a4a45' },
+  androidPackage: 'school.hillside.student',
+  iosBundleIdentifier: 'school.hillside.student-app',
+};
+
+describe('the branding file', () => {
+  const roots: string[] = [];
+  afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+  const read = (branding: unknown) => {
+    const root = project(branding);
+    roots.push(root);
+    return () => readBranding(root);
+  };
+
+  it('reads the shipped file and a school’s own', () => {
+    expect(readBranding(kProjectRoot).portalUrl).toBe(school.portalUrl);
+    expect(read(kGood)()).toEqual(kGood);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing name', { name: undefined }, '"name" must be set to a text'],
+    ['a blank short name', { shortName: '  ' }, '"shortName" must be set to a text'],
+    ['a name with blanks at its ends', { name: ' Hillside' }, '"name" must be one line without blanks at its ends'],
+    ['a name of two lines', { name: 'Hill\nside' }, '"name" must be one line'],
+    ['a portal address with a path', { portalUrl: 'https://portal.example/app' }, '"portalUrl": Invalid portal address "https://portal.example/app": it must be a bare origin'],
+    ['plain http', { portalUrl: 'http://portal.example' }, '"portalUrl": Invalid portal address "http://portal.example": it must use https'],
+    ['an example e-mail that is none', { exampleEmail: 'jane.doe' }, '"exampleEmail" must be an e-mail address'],
+    ['an icon that is missing', { icon: './assets/none.png' }, '"icon": there is no file ./assets/none.png'],
+    ['an icon that is not a PNG', { icon: './assets/not-png.png' }, '"icon": ./assets/not-png.png is not a PNG image'],
+    ['an icon outside the project', { icon: './../icon.png' }, '"icon" must be a path inside the project'],
+    ['an icon given as an absolute path', { icon: '/etc/icon.png' }, '"icon" must be a path inside the project'],
+    ['a splash colour of three digits', { splash: { image: './assets/splash.png', backgroundColor: '#abc' } }, '"splash.backgroundColor" must be a colour written #rrggbb'],
+    ['no splash at all', { splash: undefined }, '"splash" must be an object'],
+    ['an Android package of one part', { androidPackage: 'hillside' }, '"androidPackage" must be an Android package name'],
+    ['an Android package with a hyphen', { androidPackage: 'school.hill-side' }, '"androidPackage" must be an Android package name'],
+    ['a bundle identifier with an underscore', { iosBundleIdentifier: 'school.hill_side' }, '"iosBundleIdentifier" must be an iOS bundle identifier'],
+    ['a misspelt setting', { portalURL: 'https://x.example' }, '"portalURL" is not a setting'],
+    ['a misspelt nested setting', { androidIcon: { ...kGood.androidIcon, colour: '#000000' } }, '"androidIcon.colour" is not a setting'],
+  ])('fails the build on %s, naming the setting', (_, change, message) => {
+    expect(read({ ...kGood, ...change })).toThrow(message);
+  });
+
+  it('lists every problem at once', () => {
+    expect(read({ ...kGood, shortName: '', androidPackage: 'x' })).toThrow(
+      /^school\.json has 2 problems:\n- "shortName" must be set to a text\n- "androidPackage" must be/,
+    );
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['not JSON', '{"name": ', /^school\.json is not valid JSON/],
+    ['not an object', '["VESK"]', /^school\.json has .*it must hold one JSON object/s],
+  ])('fails the build on a file that is %s', (_, text, message) => {
+    expect(read(text)).toThrow(message);
+  });
+
+  it('fails the build when the file is missing', () => {
+    const root = mkdtempSync(join(tmpdir(), 'branding-'));
+    roots.push(root);
+    expect(() => readBranding(root)).toThrow(/^school\.json is missing from /);
+  });
+});
+
 // JSON imports widen literal fields such as "orientation" to string.
 const kStatic = appJson.expo as Partial<ExpoConfig>;
 
 describe('the app config', () => {
-  const kSaved = process.env.VESK_PORTAL_URL;
+  const kNames = ['VESK_PORTAL_URL', 'VESK_RELEASE', 'EAS_BUILD'] as const;
+  const kSaved = Object.fromEntries(kNames.map((name) => [name, process.env[name]]));
 
   beforeEach(() => {
-    delete process.env.VESK_PORTAL_URL;
+    for (const name of kNames) delete process.env[name];
   });
 
   afterAll(() => {
-    if (kSaved === undefined) delete process.env.VESK_PORTAL_URL;
-    else process.env.VESK_PORTAL_URL = kSaved;
+    for (const name of kNames) {
+      if (kSaved[name] === undefined) delete process.env[name];
+      else process.env[name] = kSaved[name];
+    }
   });
 
-  function build(config: Partial<ExpoConfig> = kStatic): ExpoConfig {
-    const context: ConfigContext = { projectRoot: '', staticConfigPath: null, packageJsonPath: null, config };
+  function build(config: Partial<ExpoConfig> = kStatic, projectRoot = kProjectRoot): ExpoConfig {
+    const context: ConfigContext = { projectRoot, staticConfigPath: null, packageJsonPath: null, config };
     return appConfig(context);
   }
 
-  it('takes the address from app.json and keeps the rest of the config', () => {
+  it('puts the school’s values into the shared config of app.json', () => {
     const config = build();
-    expect(config.name).toBe(appJson.expo.name);
-    expect(config.extra).toEqual(appJson.expo.extra);
+    expect(config).toMatchObject({
+      slug: appJson.expo.slug,
+      name: school.shortName,
+      icon: school.icon,
+      ios: { supportsTablet: true, bundleIdentifier: school.iosBundleIdentifier },
+      android: {
+        predictiveBackGestureEnabled: false,
+        package: school.androidPackage,
+        adaptiveIcon: { foregroundImage: school.androidIcon.foreground, backgroundColor: school.androidIcon.backgroundColor },
+      },
+      web: { output: 'single', name: school.name, favicon: school.favicon },
+      extra: { portalUrl: school.portalUrl, exampleEmail: school.exampleEmail },
+    });
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: school.splash.image, backgroundColor: school.splash.backgroundColor }),
+    ]);
   });
 
-  it('takes VESK_PORTAL_URL over app.json', () => {
+  it('takes VESK_PORTAL_URL over the branding file in a demo or test build', () => {
     process.env.VESK_PORTAL_URL = 'https://portal.school.example';
     const config = build();
     expect(config.extra?.portalUrl).toBe('https://portal.school.example');
-    expect(config.extra?.exampleEmail).toBe(appJson.expo.extra.exampleEmail);
+    expect(config.extra?.exampleEmail).toBe(school.exampleEmail);
   });
 
-  it('fails on a bad VESK_PORTAL_URL even when app.json is good', () => {
+  it('fails on a bad VESK_PORTAL_URL even when the branding file is good', () => {
     process.env.VESK_PORTAL_URL = 'http://192.168.1.20:8484';
     expect(() => build()).toThrow(/^Invalid portal address "http:\/\/192\.168\.1\.20:8484"/);
   });
 
-  it.each<[string, Partial<ExpoConfig>]>([
-    ['a bad address in app.json', { ...kStatic, extra: { portalUrl: 'https://portal.school.example/' } }],
-    ['no address at all', { ...kStatic, extra: undefined }],
-  ])('fails on %s without an override', (_, config) => {
-    expect(() => build(config)).toThrow(/^Invalid portal address/);
+  it.each<[string, Record<string, string>]>([
+    ['VESK_RELEASE=1', { VESK_RELEASE: '1' }],
+    ['EAS Build', { EAS_BUILD: 'true' }],
+  ])('fails a release build (%s) with the demo address, saying why', (mark, env) => {
+    Object.assign(process.env, env);
+    expect(() => build()).toThrow(
+      `Invalid portal address "http://127.0.0.1:8484" for a release build (${mark}): 127.0.0.1 is the loopback interface`,
+    );
+  });
+
+  it('builds a release of a school’s own https portal', () => {
+    const root = project(kGood);
+    try {
+      process.env.VESK_RELEASE = '1';
+      expect(build(kStatic, root).extra?.portalUrl).toBe(kGood.portalUrl);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('leaves the config it was given unchanged', () => {
-    process.env.VESK_PORTAL_URL = 'https://portal.school.example';
-    const given = { ...kStatic, extra: { ...appJson.expo.extra } };
-    build(given);
-    expect(given.extra.portalUrl).toBe(appJson.expo.extra.portalUrl);
+    const given = { ...kStatic, extra: { kept: true }, plugins: [] };
+    const config = build(given);
+    expect(given).toEqual({ ...kStatic, extra: { kept: true }, plugins: [] });
+    expect(config.extra).toEqual({ kept: true, portalUrl: school.portalUrl, exampleEmail: school.exampleEmail });
   });
 });

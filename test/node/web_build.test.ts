@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import appJson from '../../app.json';
+import school from '../../school.json';
 
 const run = promisify(execFile);
 const kProjectRoot = resolve(__dirname, '../..');
@@ -36,7 +36,7 @@ describe('two web builds in a row with a warm cache', () => {
 
   it('gives each bundle its own portal address and no other', async () => {
     const addresses = ['https://alpha.school.example', 'https://beta.school.example'];
-    const candidates = [...addresses, appJson.expo.extra.portalUrl];
+    const candidates = [...addresses, school.portalUrl];
     for (const address of addresses) {
       const bundle = await exportWeb(address);
       expect(candidates.filter((url) => bundle.includes(url))).toEqual([address]);
