@@ -1,16 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Color } from './models';
-
-/** The colour `t` of the way (0..1) from `from` to `to`, channel by channel. */
-export function lerpColor(from: Color, to: Color, t: number): Color {
-  const mix = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    return Math.round(a + (b - a) * t);
-  };
-  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
-}
+import { lerpColor, type Color } from './color';
 
 const kFrameMs = 16;
 

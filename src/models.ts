@@ -1,5 +1,6 @@
 // The records the portal sends and the app caches. A cached copy is written in
 // the same JSON form as the server's reply, so both are read by one reader.
+import { colorToHex, parseHexColor, type Color } from './color';
 
 /** A JSON object as `JSON.parse` gives it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -45,33 +46,7 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** Colours are unsigned 32-bit ARGB numbers, 0xAARRGGBB. */
-export type Color = number;
-
 export const kDefaultSchoolColor: Color = 0xff4f46e5;
-
-/** The opaque colour of a "#rrggbb" or "rrggbb" text, or null. */
-export function parseHexColor(value: string | null | undefined): Color | null {
-  if (value === null || value === undefined) return null;
-  const match = /^#?([0-9a-fA-F]{6})$/.exec(value.trim());
-  if (!match) return null;
-  return (0xff000000 | parseInt(match[1], 16)) >>> 0;
-}
-
-/** The colour as "#rrggbb", alpha dropped. */
-export function colorToHex(color: Color): string {
-  return '#' + (color & 0xffffff).toString(16).padStart(6, '0');
-}
-
-/** A React Native style value for the colour, with its alpha. */
-export function cssColor(color: Color): string {
-  const alpha = color >>> 24;
-  if (alpha === 0xff) return colorToHex(color);
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((alpha / 255) * 1000) / 1000})`;
-}
 
 export class School {
   constructor(

@@ -1,7 +1,8 @@
 import { kDefaultSchoolColor } from './models';
-import { _darken, Board, interFamily, InterWeight, kInterFonts } from './theme';
+import { Board, interFamily, kInterFonts } from './theme';
+import type { InterWeight } from './theme_font_weight_types';
 
-describe('_darken', () => {
+describe('the dark shade', () => {
   it.each([
     ['the default school colour', 0xff4f46e5, 0xff2f2a89],
     ['white', 0xffffffff, 0xff999999],
@@ -11,7 +12,7 @@ describe('_darken', () => {
     // 127, 128, 129 → 76.2, 76.8, 77.4: truncating would give 76 for the middle one.
     ['components that need rounding', 0xff7f8081, 0xff4c4d4d],
   ])('darkens %s', (_name, input, expected) => {
-    expect(_darken(input)).toBe(expected);
+    expect(new Board(input).dark).toBe(expected);
   });
 });
 
@@ -34,7 +35,7 @@ describe('Board', () => {
     const { colors, vesk } = new Board(0xff0a7d3b).theme();
     expect(colors.primary).toBe('#0a7d3b');
     expect(colors.secondary).toBe('#064b23');
-    expect(vesk.appBar.background).toBe('#064b23');
+    expect(vesk.colors.dark).toBe('#064b23');
     expect(vesk.textField.outline.focused).toEqual({ color: '#0a7d3b', width: 2 });
     expect(vesk.selection.highlight).toBe('rgba(10, 125, 59, 0.22)');
   });
@@ -51,6 +52,16 @@ describe('Board', () => {
     ['onBackground', '#000000'],
   ] as const)('sets the fixed role %s to %s', (role, expected) => {
     expect(new Board(kDefaultSchoolColor).theme().colors[role]).toBe(expected);
+  });
+
+  it.each([
+    ['text', '#16201c'],
+    ['pageBackground', '#eff2ee'],
+    ['lightOnDark', '#eef2ec'],
+    ['softOnDark', '#aebbb4'],
+    ['muted', '#55635c'],
+  ] as const)('gives the screens the fixed colour %s as %s', (name, expected) => {
+    expect(new Board(0xff0a7d3b).theme().vesk.colors[name]).toBe(expected);
   });
 
   it.each([

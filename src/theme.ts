@@ -1,6 +1,7 @@
 // The school colour turned into the app's one light theme: Paper's MD3 colour
 // slots and type scale, plus the `vesk` part that Paper has no slots for and
-// that components apply in their own styles.
+// that components apply in their own styles. Colours leave here as style
+// values, so no screen converts one.
 
 // The per-weight entry points carry only the font files; the package's index
 // also pulls in expo-font's loader hooks.
@@ -10,8 +11,9 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { Color, cssColor } from './models';
+import { cssColor, withOpacity, type Color } from './color';
 import { fontWeightOf } from './theme_font_weight';
+import type { InterWeight } from './theme_font_weight_types';
 
 // Paper exports its theme type but not the type-scale types inside it.
 type MD3Typescale = MD3Theme['fonts'];
@@ -20,34 +22,27 @@ type MD3Type = MD3Typescale['bodyLarge'];
 // ---------------------------------------------------------------------------
 // Fixed colours
 
-export const kInk: Color = 0xff16201c;
-export const kLightOnDark: Color = 0xffeef2ec;
-export const kError: Color = 0xffa11d3f;
-export const kWhite: Color = 0xffffffff;
-export const kBlack: Color = 0xff000000;
-export const kSurfaceLow: Color = 0xfff7f9f6;
-export const kMuted: Color = 0xff55635c;
-export const kOutline: Color = 0xffd9e0d9;
-export const kDivider: Color = 0xffe8ece7;
-export const kPageBackground: Color = 0xffeff2ee;
-/** Soft text on the dark shade; not part of the theme but shared by screens. */
-export const kSoftOnDark: Color = 0xffaebbb4;
-
-/** `color` with its alpha replaced by `opacity` (0..1), as a React Native style value. */
-export function withOpacity(color: Color, opacity: number): string {
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  const a = Math.min(1, Math.max(0, opacity));
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
-}
+const kInk: Color = 0xff16201c;
+const kLightOnDark: Color = 0xffeef2ec;
+const kError: Color = 0xffa11d3f;
+const kWhite: Color = 0xffffffff;
+const kBlack: Color = 0xff000000;
+const kSurfaceLow: Color = 0xfff7f9f6;
+const kMuted: Color = 0xff55635c;
+const kOutline: Color = 0xffd9e0d9;
+const kDivider: Color = 0xffe8ece7;
+const kPageBackground: Color = 0xffeff2ee;
+// Not part of the design system's theme, but shared by the screens.
+const kSoftOnDark: Color = 0xffaebbb4;
+const kErrorMessage = { color: 0xffa11d3f, panel: 0xfffbe2e9 } as const;
+const kNoticeMessage = { color: 0xff6f5100, panel: 0xfffbefcc } as const;
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The dark shade of any colour: each of red, green, blue × 0.6; alpha ignored, result opaque. */
-export function _darken(c: Color): Color {
+function darken(c: Color): Color {
   const shade = (shift: number): number => {
     const x = ((c >>> shift) & 0xff) / 255;
     return Math.min(255, Math.max(0, roundHalfAwayFromZero(x * 255 * 0.6)));
@@ -57,9 +52,6 @@ export function _darken(c: Color): Color {
 
 // ---------------------------------------------------------------------------
 // Inter
-
-export type InterWeight = 400 | 500 | 600;
-export type FontWeightOf = (weight: InterWeight) => '400' | '500' | '600';
 
 /** The font assets to load before the first text is drawn, keyed by the family name each registers. */
 export const kInterFonts = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold } as const;
@@ -87,7 +79,7 @@ export function interFont(weight: InterWeight): Pick<MD3Type, 'fontFamily' | 'fo
 
 export type TypeRole = Exclude<keyof MD3Typescale, 'default'>;
 
-type _TypeStep = {
+type TypeStep = {
   readonly size: number;
   /** Line height as a multiple of the size. */
   readonly height: number;
@@ -98,7 +90,7 @@ type _TypeStep = {
 // Material Design 3 (2021), English-like scripts. Paper's own scale has the
 // same sizes and (rounded) line heights but letter spacing 0 on display large
 // and 0.15 on body large, so it is not used as the base.
-const kTypeScale2021: { readonly [role in TypeRole]: _TypeStep } = {
+const kTypeScale2021: { readonly [role in TypeRole]: TypeStep } = {
   displayLarge: { size: 57, height: 1.12, letterSpacing: -0.25, weight: 400 },
   displayMedium: { size: 45, height: 1.16, letterSpacing: 0, weight: 400 },
   displaySmall: { size: 36, height: 1.22, letterSpacing: 0, weight: 400 },
@@ -116,14 +108,14 @@ const kTypeScale2021: { readonly [role in TypeRole]: _TypeStep } = {
   bodySmall: { size: 12, height: 1.33, letterSpacing: 0.4, weight: 400 },
 };
 
-const kAppTypeScale: { readonly [role in TypeRole]: _TypeStep } = {
+const kAppTypeScale: { readonly [role in TypeRole]: TypeStep } = {
   ...kTypeScale2021,
   headlineSmall: { ...kTypeScale2021.headlineSmall, weight: 600, letterSpacing: -0.3 },
   titleMedium: { ...kTypeScale2021.titleMedium, weight: 600 },
   labelLarge: { ...kTypeScale2021.labelLarge, weight: 600 },
 };
 
-function textStyle(step: _TypeStep): MD3Type {
+function textStyle(step: TypeStep): MD3Type {
   return {
     ...interFont(step.weight),
     fontSize: step.size,
@@ -147,48 +139,31 @@ function buildFonts(): MD3Typescale {
 // ---------------------------------------------------------------------------
 // The theme
 
-type _StyleText = MD3Type & { readonly color: string };
+type StyleText = MD3Type & { readonly color: string };
 
-type _Outline = { readonly color: string; readonly width: number };
+type Outline = { readonly color: string; readonly width: number };
 
-/** Theme values that Paper has no slots for. */
+type MessageColors = { readonly color: string; readonly panel: string };
+
+/** Theme values that Paper has no slots for, as React Native style values. */
 export type VeskStyles = {
-  /** The brand colour pair the theme was built from; screens take `dark` for backgrounds and headers. */
-  readonly board: Board;
-  /** Colour of every text style (Paper draws text in `onSurface`, the same ink). */
-  readonly textColor: string;
-  readonly pageBackground: string;
-  /** Colour roles of the design system beyond Paper's. */
   readonly colors: {
-    readonly surfaceContainerLowest: string;
-    readonly surfaceContainerLow: string;
-    readonly surfaceContainer: string;
-    readonly surfaceContainerHigh: string;
-    readonly surfaceContainerHighest: string;
-    readonly surfaceDim: string;
-    readonly surfaceBright: string;
-    readonly surfaceTint: string;
-    readonly primaryFixed: string;
-    readonly primaryFixedDim: string;
-    readonly onPrimaryFixed: string;
-    readonly onPrimaryFixedVariant: string;
-    readonly secondaryFixed: string;
-    readonly secondaryFixedDim: string;
-    readonly onSecondaryFixed: string;
-    readonly onSecondaryFixedVariant: string;
-    readonly tertiaryFixed: string;
-    readonly tertiaryFixedDim: string;
-    readonly onTertiaryFixed: string;
-    readonly onTertiaryFixedVariant: string;
+    /** Every text style's colour (Paper draws text in `onSurface`, the same ink). */
+    readonly text: string;
+    readonly pageBackground: string;
+    /** The dark shade of the brand colour: full-screen backgrounds and headers. */
+    readonly dark: string;
+    /** Text and icons on the dark shade. */
+    readonly lightOnDark: string;
+    /** Soft text on the dark shade. */
+    readonly softOnDark: string;
+    /** Secondary text and icons. */
+    readonly muted: string;
   };
   readonly appBar: {
-    readonly background: string;
     /** Icons and actions. */
     readonly foreground: string;
-    readonly elevation: number;
-    readonly elevationWhenScrolledUnder: number;
-    readonly centerTitle: boolean;
-    readonly title: _StyleText;
+    readonly title: StyleText;
   };
   readonly card: {
     readonly background: string;
@@ -207,48 +182,30 @@ export type VeskStyles = {
     readonly minWidth: number;
     readonly minHeight: number;
     readonly borderRadius: number;
-    readonly borderWidth: number;
-  };
-  readonly outlinedButton: {
-    /** Text and icon. */
-    readonly content: string;
-    readonly pressedOverlay: string;
-    readonly hoveredOverlay: string;
-    readonly focusedOverlay: string;
-    readonly minWidth: number;
-    readonly minHeight: number;
-    readonly borderColor: string;
-    readonly borderWidth: number;
-    readonly borderRadius: number;
   };
   readonly textField: {
     readonly fill: string;
     readonly contentPadding: number;
     readonly borderRadius: number;
-    /** Space left in the outline on each side of the floated label. */
-    readonly labelGap: number;
     readonly outline: {
-      readonly idle: _Outline;
-      readonly focused: _Outline;
-      readonly error: _Outline;
-      readonly errorFocused: _Outline;
+      readonly idle: Outline;
+      readonly focused: Outline;
+      readonly error: Outline;
+      readonly errorFocused: Outline;
       /** Paper draws 12 % here and ignores a custom colour; apply it through the outline style. */
-      readonly disabled: _Outline;
+      readonly disabled: Outline;
     };
   };
   readonly divider: {
     readonly color: string;
     readonly thickness: number;
-    readonly space: number;
   };
   readonly progress: {
     readonly indicator: string;
     readonly linearTrack: string;
   };
   readonly snackBar: {
-    readonly floating: boolean;
     readonly background: string;
-    readonly text: string;
     readonly action: string;
   };
   readonly selection: {
@@ -256,22 +213,31 @@ export type VeskStyles = {
     readonly highlight: string;
     readonly handle: string;
   };
+  /** The message box's text and icon colour and its panel, per look. */
+  readonly messageBox: {
+    readonly error: MessageColors;
+    readonly notice: MessageColors;
+  };
 };
 
 export type VeskTheme = MD3Theme & { readonly vesk: VeskStyles };
 
-/** The brand colour and its dark shade; screens use `dark` for full-screen backgrounds and headers. */
+/** The brand colour and its dark shade, from which the app's one theme is built. */
 export class Board {
   readonly dark: Color;
 
   constructor(readonly brand: Color) {
-    this.dark = _darken(brand);
+    this.dark = darken(brand);
   }
 
   /** The app's one light theme; a new value at every call. */
   theme(): VeskTheme {
     return buildTheme(this);
   }
+}
+
+function messageColors(look: { readonly color: Color; readonly panel: Color }): MessageColors {
+  return { color: cssColor(look.color), panel: cssColor(look.panel) };
 }
 
 function buildTheme(board: Board): VeskTheme {
@@ -283,13 +249,16 @@ function buildTheme(board: Board): VeskTheme {
   const white = cssColor(kWhite);
   const black = cssColor(kBlack);
   const surfaceLow = cssColor(kSurfaceLow);
+  const muted = cssColor(kMuted);
   const outline = cssColor(kOutline);
-  const fonts = buildFonts();
+  const divider = cssColor(kDivider);
+  const disabledContainer = withOpacity(kInk, 0.12);
+  const disabledContent = withOpacity(kInk, 0.38);
 
   return {
     ...MD3LightTheme,
     dark: false,
-    fonts,
+    fonts: buildFonts(),
     colors: {
       ...MD3LightTheme.colors,
       primary: brand,
@@ -311,11 +280,12 @@ function buildTheme(board: Board): VeskTheme {
       surface: white,
       onSurface: ink,
       surfaceVariant: white,
-      onSurfaceVariant: cssColor(kMuted),
-      surfaceDisabled: withOpacity(kInk, 0.12),
-      onSurfaceDisabled: withOpacity(kInk, 0.38),
+      onSurfaceVariant: muted,
+      // Paper's contained button reads these two when disabled.
+      surfaceDisabled: disabledContainer,
+      onSurfaceDisabled: disabledContent,
       outline,
-      outlineVariant: cssColor(kDivider),
+      outlineVariant: divider,
       background: white,
       onBackground: black,
       inverseSurface: ink,
@@ -336,37 +306,16 @@ function buildTheme(board: Board): VeskTheme {
       },
     },
     vesk: {
-      board,
-      textColor: ink,
-      pageBackground: cssColor(kPageBackground),
       colors: {
-        surfaceContainerLowest: white,
-        surfaceContainerLow: surfaceLow,
-        surfaceContainer: surfaceLow,
-        surfaceContainerHigh: white,
-        surfaceContainerHighest: white,
-        surfaceDim: white,
-        surfaceBright: white,
-        surfaceTint: brand,
-        primaryFixed: brand,
-        primaryFixedDim: brand,
-        onPrimaryFixed: white,
-        onPrimaryFixedVariant: white,
-        secondaryFixed: dark,
-        secondaryFixedDim: dark,
-        onSecondaryFixed: lightOnDark,
-        onSecondaryFixedVariant: lightOnDark,
-        tertiaryFixed: dark,
-        tertiaryFixedDim: dark,
-        onTertiaryFixed: lightOnDark,
-        onTertiaryFixedVariant: lightOnDark,
+        text: ink,
+        pageBackground: cssColor(kPageBackground),
+        dark,
+        lightOnDark,
+        softOnDark: cssColor(kSoftOnDark),
+        muted,
       },
       appBar: {
-        background: dark,
         foreground: lightOnDark,
-        elevation: 0,
-        elevationWhenScrolledUnder: 0,
-        centerTitle: false,
         title: {
           ...textStyle({ ...kTypeScale2021.titleLarge, size: 17, weight: 600 }),
           color: lightOnDark,
@@ -383,42 +332,30 @@ function buildTheme(board: Board): VeskTheme {
       filledButton: {
         container: brand,
         content: white,
-        disabledContainer: withOpacity(kInk, 0.12),
-        disabledContent: withOpacity(kInk, 0.38),
+        disabledContainer,
+        disabledContent,
         label: textStyle({ ...kAppTypeScale.labelLarge, size: 16 }),
         minWidth: 64,
         minHeight: 48,
-        borderRadius: 8,
-        borderWidth: 0,
-      },
-      outlinedButton: {
-        content: ink,
-        pressedOverlay: withOpacity(kInk, 0.1),
-        hoveredOverlay: withOpacity(kInk, 0.08),
-        focusedOverlay: withOpacity(kInk, 0.1),
-        minWidth: 64,
-        minHeight: 44,
-        borderColor: outline,
-        borderWidth: 1,
         borderRadius: 8,
       },
       textField: {
         fill: white,
         contentPadding: 14,
         borderRadius: 8,
-        labelGap: 4,
         outline: {
           idle: { color: outline, width: 1 },
           focused: { color: brand, width: 2 },
           error: { color: error, width: 1 },
           errorFocused: { color: error, width: 2 },
-          disabled: { color: withOpacity(kInk, 0.38), width: 1 },
+          disabled: { color: disabledContent, width: 1 },
         },
       },
-      divider: { color: cssColor(kDivider), thickness: 1, space: 1 },
+      divider: { color: divider, thickness: 1 },
       progress: { indicator: brand, linearTrack: 'transparent' },
-      snackBar: { floating: true, background: ink, text: white, action: white },
+      snackBar: { background: ink, action: white },
       selection: { cursor: brand, highlight: withOpacity(board.brand, 0.22), handle: brand },
+      messageBox: { error: messageColors(kErrorMessage), notice: messageColors(kNoticeMessage) },
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { FontWeightOf } from './theme';
+import type { FontWeightOf } from './theme_font_weight_types';
 
 const kWeightNames = { 400: '400', 500: '500', 600: '600' } as const;
 

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { held } from '../test/async_kit';
 import { settle } from '../test/settle';
 import { sessionRig } from '../test/session_kit';
-import { lerpColor } from './color_fade';
 import {
   FakePortalClient,
   jsonReply,
@@ -95,16 +94,5 @@ describe('VeskApp', () => {
     await settle(150);
     expect(backgroundOf('login-screen')).toBe('#999999');
     expect(screen.getByLabelText('Email or username').props.value).toBe('ami');
-  });
-});
-
-describe('lerpColor', () => {
-  it.each([
-    [0xff000000, 0xffffffff, 0, 0xff000000],
-    [0xff000000, 0xffffffff, 1, 0xffffffff],
-    [0xff000000, 0xff6400c8, 0.5, 0xff320064],
-    [0x00000000, 0xff000000, 0.5, 0x80000000],
-  ])('from %s to %s at %s gives %s', (from, to, t, expected) => {
-    expect(lerpColor(from, to, t)).toBe(expected);
   });
 });

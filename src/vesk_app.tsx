@@ -6,14 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cssColor } from './models';
 import type { RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
 import { AppSession, SessionStatus, useSession } from './session';
 import { SessionTheme } from './session_theme';
-import { Board, kInterFonts, kLightOnDark, useVeskTheme, VeskTheme } from './theme';
+import { kInterFonts, useVeskTheme, VeskTheme } from './theme';
 import { SnackHost } from './widgets/snack_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,7 +45,7 @@ function AppShell({ session }: VeskAppProps) {
       <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => school.name }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="root">
-            {() => <RootView session={session} status={root} board={theme.vesk.board} />}
+            {() => <RootView session={session} status={root} />}
           </Stack.Screen>
           <Stack.Screen name="webPage">
             {({ route }) => (
@@ -60,13 +59,13 @@ function AppShell({ session }: VeskAppProps) {
   );
 }
 
-type RootViewProps = Readonly<{ session: AppSession; status: SessionStatus; board: Board }>;
+type RootViewProps = Readonly<{ session: AppSession; status: SessionStatus }>;
 
 /** The bottom of the stack follows the status; a new status gives a fresh screen. */
-function RootView({ session, status, board }: RootViewProps) {
+function RootView({ session, status }: RootViewProps) {
   switch (status) {
     case SessionStatus.starting:
-      return <_Splash board={board} />;
+      return <Splash />;
     case SessionStatus.signedOut:
       return <LoginScreen key="login" session={session} />;
     case SessionStatus.signedIn:
@@ -74,13 +73,11 @@ function RootView({ session, status, board }: RootViewProps) {
   }
 }
 
-export function _Splash({ board }: Readonly<{ board: Board }>) {
+function Splash() {
+  const { colors } = useVeskTheme().vesk;
   return (
-    <View
-      testID="splash"
-      style={[styles.splash, { backgroundColor: cssColor(board.dark) }]}
-    >
-      <ActivityIndicator size="large" color={cssColor(kLightOnDark)} />
+    <View testID="splash" style={[styles.splash, { backgroundColor: colors.dark }]}>
+      <ActivityIndicator size="large" color={colors.lightOnDark} />
     </View>
   );
 }
@@ -91,9 +88,9 @@ function navigationTheme(theme: VeskTheme): Theme {
     colors: {
       ...DefaultTheme.colors,
       primary: theme.colors.primary,
-      background: theme.vesk.pageBackground,
+      background: theme.vesk.colors.pageBackground,
       card: theme.colors.surface,
-      text: theme.vesk.textColor,
+      text: theme.vesk.colors.text,
       border: theme.colors.outlineVariant,
     },
   };

@@ -20,12 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
 import { iconFor, kIcons } from '../icons';
-import { cssColor, MenuGroup, MenuItem, RecentPage } from '../models';
+import { MenuGroup, MenuItem, RecentPage } from '../models';
 import { RootNavigation, useRootNavigation } from '../navigation';
 import { urlLauncher } from '../platform/launcher';
 import { UrlLauncher } from '../platform/types';
 import { AppSession, useSession } from '../session';
-import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme, VeskTheme } from '../theme';
+import { interFont, useVeskTheme, VeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { Icon, paperIcon } from '../widgets/icon';
@@ -52,8 +52,6 @@ const kCrestSize = 34;
 const kGreetingFade = 72;
 const kColumnWidth = 720;
 
-const muted = cssColor(kMuted);
-
 type OpenItem = (item: MenuItem) => void;
 
 export type HomeScreenProps = Readonly<{
@@ -70,7 +68,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
-  const dark = cssColor(theme.vesk.board.dark);
+  const { colors } = theme.vesk;
 
   const open = (url: string, label: string) => _open(session, navigation, url, label);
   const openItem: OpenItem = (item) => void _openItem(item, open, launcher);
@@ -88,16 +86,16 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   });
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.vesk.pageBackground }]}>
+    <View style={[styles.screen, { backgroundColor: colors.pageBackground }]}>
       <StatusBar style="light" />
       {/* The status bar stays dark while the content is pulled down under it. */}
-      <View style={{ height: insets.top, backgroundColor: dark }} />
+      <View style={{ height: insets.top, backgroundColor: colors.dark }} />
       <_PullToRefreshScroll
         onRefresh={() => session.refresh()}
         color={theme.colors.primary}
         scrollY={scrollY}
       >
-        <View style={[styles.titleRow, sides(16, 4), { backgroundColor: dark }]}>
+        <View style={[styles.titleRow, sides(16, 4), { backgroundColor: colors.dark }]}>
           <Crest url={school.logoUrl} size={kCrestSize} />
           <Text
             style={[styles.schoolName, theme.vesk.appBar.title]}
@@ -109,9 +107,9 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
           </Text>
           <_AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
         </View>
-        <View style={[styles.greetingBlock, sides(16, 16), { backgroundColor: dark }]}>
+        <View style={[styles.greetingBlock, sides(16, 16), { backgroundColor: colors.dark }]}>
           <Animated.View style={{ opacity: greetingOpacity }}>
-            <Text variant="headlineSmall" style={{ color: cssColor(kLightOnDark) }}>
+            <Text variant="headlineSmall" style={{ color: colors.lightOnDark }}>
               {greeting(user)}
             </Text>
             {profile !== '' && <_SoftLine text={profile} />}
@@ -192,8 +190,9 @@ async function _openItem(
 }
 
 function _SoftLine({ text }: Readonly<{ text: string }>) {
+  const { colors } = useVeskTheme().vesk;
   return (
-    <Text variant="bodyMedium" style={{ color: cssColor(kSoftOnDark) }}>
+    <Text variant="bodyMedium" style={{ color: colors.softOnDark }}>
       {text}
     </Text>
   );
@@ -399,13 +398,14 @@ type GroupCardProps = Readonly<{ group: MenuGroup; initiallyExpanded: boolean; o
 
 function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
   const theme = useVeskTheme();
+  const { muted } = theme.vesk.colors;
   const [expanded, setExpanded] = useState(initiallyExpanded);
   return (
     <Card mode="outlined" style={cardStyle(theme)}>
       <List.Accordion
         title={group.label}
         // Paper tints an open header's title; the title stays in the ink of the theme.
-        titleStyle={[theme.fonts.titleMedium, { color: theme.vesk.textColor }]}
+        titleStyle={[theme.fonts.titleMedium, { color: theme.vesk.colors.text }]}
         description={pageCount(group)}
         descriptionStyle={[theme.fonts.bodySmall, { color: muted }]}
         expanded={expanded}
@@ -441,6 +441,7 @@ function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
 type PageTileProps = Readonly<{ item: MenuItem; showGroup: boolean; onOpen: OpenItem }>;
 
 function _PageTile({ item, showGroup, onOpen }: PageTileProps) {
+  const { muted } = useVeskTheme().vesk.colors;
   const subtitle = tileSubtitle(item, showGroup);
   return (
     <List.Item
@@ -469,7 +470,7 @@ type SearchResultsProps = Readonly<{ items: readonly MenuItem[]; query: string; 
 function _SearchResults({ items, query, onOpen }: SearchResultsProps) {
   const theme = useVeskTheme();
   if (items.length === 0) {
-    return <Text style={[styles.noMatch, { color: muted }]}>{noMatchText(query)}</Text>;
+    return <Text style={[styles.noMatch, { color: theme.vesk.colors.muted }]}>{noMatchText(query)}</Text>;
   }
   return (
     <Card mode="outlined" style={cardStyle(theme)}>

@@ -4,9 +4,8 @@ import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kIcons, type IconDescriptor } from '../icons';
-import { cssColor } from '../models';
 import { AppSession, useSession } from '../session';
-import { interFont, kLightOnDark, kMuted, kSoftOnDark, useVeskTheme } from '../theme';
+import { interFont, useVeskTheme } from '../theme';
 import { useShown } from '../use_shown';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
@@ -32,7 +31,7 @@ export type LoginScreenProps = Readonly<{ session: AppSession }>;
 export function LoginScreen({ session }: LoginScreenProps) {
   const { school } = useSession(session);
   const { vesk } = useVeskTheme();
-  const { board } = vesk;
+  const { colors } = vesk;
   const address = addressLine(school.address);
 
   const [_username, setUsername] = useState(() => session.lastUsername);
@@ -70,7 +69,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
 
   const card = vesk.card;
   return (
-    <View testID="login-screen" style={[styles.fill, { backgroundColor: cssColor(board.dark) }]}>
+    <View testID="login-screen" style={[styles.fill, { backgroundColor: colors.dark }]}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <ScrollView
@@ -81,11 +80,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
               <View style={styles.crest}>
                 <Crest url={school.logoUrl} size={84} />
               </View>
-              <Text variant="headlineSmall" style={[styles.centred, styles.name]}>
+              <Text variant="headlineSmall" style={[styles.centred, { color: colors.lightOnDark }]}>
                 {school.name}
               </Text>
               {address !== null ? (
-                <Text variant="bodyMedium" style={[styles.centred, styles.address]}>
+                <Text variant="bodyMedium" style={[styles.centred, styles.address, { color: colors.softOnDark }]}>
                   {address}
                 </Text>
               ) : null}
@@ -105,11 +104,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
                   <Text
                     variant="titleLarge"
                     accessibilityRole="header"
-                    style={[styles.title, { color: vesk.textColor }]}
+                    style={[styles.title, { color: colors.text }]}
                   >
                     Sign in
                   </Text>
-                  <Text variant="bodyMedium" style={styles.subtitle}>
+                  <Text variant="bodyMedium" style={{ color: colors.muted }}>
                     Use the same email and password as the student portal.
                   </Text>
                 </View>
@@ -165,7 +164,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                 {_error !== null ? <MessageBox text={_error} isError /> : null}
                 <FilledButton label="Sign in" busy={_busy} onPress={() => void _submit()} />
               </View>
-              <Text variant="bodySmall" style={[styles.centred, styles.footer]}>
+              <Text variant="bodySmall" style={[styles.centred, styles.footer, { color: colors.softOnDark }]}>
                 Forgot your password? Ask your class teacher or the school office.
               </Text>
             </View>
@@ -205,12 +204,10 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440 },
   crest: { alignItems: 'center', marginBottom: 16 },
   centred: { textAlign: 'center' },
-  name: { color: cssColor(kLightOnDark) },
-  address: { color: cssColor(kSoftOnDark), marginTop: 4 },
+  address: { marginTop: 4 },
   card: { marginTop: 24, padding: 20, gap: 16 },
   cardHeader: { gap: 4 },
   title: { ...interFont(600) },
-  subtitle: { color: cssColor(kMuted) },
   fields: { gap: 12 },
-  footer: { color: cssColor(kSoftOnDark), marginTop: 20 },
+  footer: { marginTop: 20 },
 });

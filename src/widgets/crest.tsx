@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { kIcons } from '../icons';
-import { cssColor } from '../models';
-import { kMuted } from '../theme';
+import { useVeskTheme } from '../theme';
 import { Icon } from './icon';
 
 export type CrestProps = Readonly<{
@@ -49,7 +48,8 @@ function Logo({ url, inner, size }: { url: string; inner: number; size: number }
 }
 
 function FallbackIcon({ size }: { size: number }) {
-  return <Icon icon={kIcons.school} size={size * 0.55} color={cssColor(kMuted)} />;
+  const { muted } = useVeskTheme().vesk.colors;
+  return <Icon icon={kIcons.school} size={size * 0.55} color={muted} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,17 +3,14 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconDescriptor, kIcons } from '../icons';
-import { Color, cssColor } from '../models';
-import { interFont } from '../theme';
+import { interFont, useVeskTheme, type VeskStyles } from '../theme';
 import { Icon } from './icon';
 
-export type MessageLook = Readonly<{ icon: IconDescriptor; color: Color; panel: Color }>;
+export type MessageLook = Readonly<{ icon: IconDescriptor; color: string; panel: string }>;
 
 /** The icon follows the look, not the message: every notice shows wifi_off. */
-export function messageLook(isError: boolean): MessageLook {
-  return isError
-    ? { icon: kIcons.errorOutline, color: 0xffa11d3f, panel: 0xfffbe2e9 }
-    : { icon: kIcons.wifiOff, color: 0xff6f5100, panel: 0xfffbefcc };
+export function messageLook(colors: VeskStyles['messageBox'], isError: boolean): MessageLook {
+  return isError ? { icon: kIcons.errorOutline, ...colors.error } : { icon: kIcons.wifiOff, ...colors.notice };
 }
 
 const kTextSize = 14;
@@ -22,15 +19,16 @@ export type MessageBoxProps = Readonly<{ text: string; isError: boolean }>;
 
 /** One message in a tinted panel, announced by screen readers when it shows or changes. */
 export function MessageBox({ text, isError }: MessageBoxProps) {
-  const look = messageLook(isError);
-  const color = cssColor(look.color);
+  const theme = useVeskTheme();
+  const look = messageLook(theme.vesk.messageBox, isError);
+  const { color } = look;
   useEffect(() => {
     // iOS has no live regions; announcing the text has the same effect.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }, [text]);
   return (
     <View
-      style={[styles.panel, { backgroundColor: cssColor(look.panel) }]}
+      style={[styles.panel, { backgroundColor: look.panel }]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -15,6 +16,10 @@ import { kIcons } from '../icons';
 
 const theme = new Board(kDefaultSchoolColor).theme();
 
+function Themed({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+}
+
 function sizeOf(element: { props: { style?: unknown } }) {
   const { width, height } = StyleSheet.flatten(element.props.style as never) as { width: number; height: number };
   return { width, height };
@@ -22,7 +27,7 @@ function sizeOf(element: { props: { style?: unknown } }) {
 
 describe('Crest', () => {
   it('draws the school icon at 0.55 of its size when there is no logo', () => {
-    render(<Crest url="" size={84} />);
+    render(<Crest url="" size={84} />, { wrapper: Themed });
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
     const icon = screen.UNSAFE_getByType(Icon);
     expect(icon.props.icon).toBe(kIcons.school);
@@ -32,7 +37,7 @@ describe('Crest', () => {
   it.each([['https://portal.test/crest.png'], ['   ']])(
     'loads %j in the inner square and falls back to the icon when it fails',
     (url) => {
-      render(<Crest url={url} size={84} />);
+      render(<Crest url={url} size={84} />, { wrapper: Themed });
       const logo = screen.getByLabelText('School crest');
       expect(logo.props.source).toEqual({ uri: url });
       expect(sizeOf(logo)).toEqual({ width: 67.2, height: 67.2 });
@@ -45,7 +50,7 @@ describe('Crest', () => {
   );
 
   it('tries a new address again after a failed one', () => {
-    const view = render(<Crest url="https://portal.test/a.png" size={34} />);
+    const view = render(<Crest url="https://portal.test/a.png" size={34} />, { wrapper: Themed });
     fireEvent(screen.getByLabelText('School crest'), 'error');
     view.rerender(<Crest url="https://portal.test/b.png" size={34} />);
     expect(screen.getByLabelText('School crest').props.source).toEqual({ uri: 'https://portal.test/b.png' });
@@ -107,10 +112,10 @@ describe('FilledButton', () => {
 
 describe('MessageBox', () => {
   it.each([
-    [true, kIcons.errorOutline, 0xffa11d3f, 0xfffbe2e9],
-    [false, kIcons.wifiOff, 0xff6f5100, 0xfffbefcc],
+    [true, kIcons.errorOutline, '#a11d3f', '#fbe2e9'],
+    [false, kIcons.wifiOff, '#6f5100', '#fbefcc'],
   ])('isError %s draws its own icon and colours', (isError, icon, color, panel) => {
-    expect(messageLook(isError)).toEqual({ icon, color, panel });
+    expect(messageLook(theme.vesk.messageBox, isError)).toEqual({ icon, color, panel });
   });
 
   it('is a polite live region whatever the notice is about', () => {

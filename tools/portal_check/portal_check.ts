@@ -6,7 +6,8 @@
 
 import { checkPortalUrl } from '../../app.config';
 import { ApiException, VeskApi } from '../../src/api';
-import { AppMenu, colorToHex, kDefaultSchoolColor, MalformedDataError, parseHexColor, School } from '../../src/models';
+import { colorToHex, parseHexColor } from '../../src/color';
+import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/models';
 import { portalHost } from '../../src/navigation_policy';
 import { greeting, profileLine } from '../../src/screens/home_rules';
 import { CookieJar } from './cookie_jar';

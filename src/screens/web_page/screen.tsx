@@ -5,11 +5,10 @@ import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { kAppUserAgent } from '../../api';
 import { kIcons, type IconDescriptor } from '../../icons';
-import { cssColor } from '../../models';
 import { useRootNavigation } from '../../navigation';
 import { PortalWebView } from '../../platform/web_view';
 import type { AppSession } from '../../session';
-import { kMuted, useVeskTheme, type VeskTheme } from '../../theme';
+import { useVeskTheme, type VeskTheme } from '../../theme';
 import { webBridgeScript } from '../../web_bridge';
 import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
@@ -65,7 +64,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
   }, [navigation]);
 
   const strip = progressStrip(page.progress, page.busy);
-  const dark = cssColor(theme.vesk.board.dark);
+  const dark = theme.vesk.colors.dark;
   const foreground = theme.vesk.appBar.foreground;
 
   return (
@@ -103,7 +102,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
           onTitle={(title) => controller.titleChanged(title)}
           onDownload={(request) => void controller.download(request)}
           pullToRefresh={{
-            color: cssColor(theme.vesk.board.brand),
+            color: theme.colors.primary,
             refreshing: page.refreshing,
             onRefresh: () => controller.pullToRefresh(),
           }}
@@ -136,8 +135,8 @@ type ErrorPanelProps = Readonly<{ message: string; theme: VeskTheme; onRetry: ()
 /** Lies over the whole web view and hides it until the next opening. */
 function ErrorPanel({ message, theme, onRetry }: ErrorPanelProps) {
   return (
-    <View style={[styles.errorPanel, { backgroundColor: theme.vesk.pageBackground }]}>
-      <Icon icon={kIcons.cloudOff} size={kErrorIconSize} color={cssColor(kMuted)} />
+    <View style={[styles.errorPanel, { backgroundColor: theme.vesk.colors.pageBackground }]}>
+      <Icon icon={kIcons.cloudOff} size={kErrorIconSize} color={theme.vesk.colors.muted} />
       <Text variant="bodyLarge" style={styles.errorText}>
         {message}
       </Text>
