@@ -4,7 +4,7 @@
 // what a load start reports differ per platform (web_view_refresh*.tsx,
 // web_view_load_start*.ts).
 import { printAsync } from 'expo-print';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
@@ -126,21 +126,53 @@ type PendingScript = Readonly<{
   timer: ReturnType<typeof setTimeout>;
 }>;
 
-/** The controller handed to `onCreated`; it reaches the view through a getter, as the view may re-render or go. */
+/**
+ * The controller handed to `onCreated`. It holds the view through the view's
+ * ref, as the view may re-render or go, and answers for it only while shown.
+ */
 class NativeWebViewController implements WebViewController {
   private readonly scripts = new Map<string, PendingScript>();
   private scriptCount = 0;
-  canGoBackNow = false;
+  private canGoBackNow = false;
+  private attached: WebView | null = null;
+  private shown = true;
+  /** Callers of `loadUrl` whose source is not committed yet. */
+  private loadsWaiting: (() => void)[] = [];
 
   constructor(
-    private readonly view: () => WebView | null,
     private readonly host: string,
     private readonly keys: BridgeKeys,
-    private readonly load: (url: string) => Promise<void>,
+    private readonly setSource: (next: (previous: LoadSource | undefined) => LoadSource) => void,
   ) {}
 
+  /** The view's ref. */
+  readonly attach = (view: WebView | null): void => {
+    this.attached = view;
+  };
+
+  /** The view, while it is shown. */
+  view(): WebView | null {
+    return this.shown ? this.attached : null;
+  }
+
   loadUrl(url: string): Promise<void> {
-    return this.load(url);
+    if (!this.shown) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.loadsWaiting.push(resolve);
+      this.setSource((previous) => nextSource(previous, url));
+    });
+  }
+
+  /** The view has been given the addresses asked for so far. */
+  sourceCommitted(): void {
+    const waiting = this.loadsWaiting;
+    this.loadsWaiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** What the last navigation state said. */
+  followCanGoBack(canGoBack: boolean): void {
+    this.canGoBackNow = canGoBack;
   }
 
   reload(): void {
@@ -193,13 +225,21 @@ class NativeWebViewController implements WebViewController {
     else pending.reject(new Error(result.error));
   }
 
-  /** The view is gone: no script will answer. */
+  /** The view is shown (again, after a remount). */
+  show(): void {
+    this.shown = true;
+  }
+
+  /** The view is gone: no script will answer, and nothing will load any more. */
   dispose(): void {
+    this.shown = false;
     for (const pending of this.scripts.values()) {
       clearTimeout(pending.timer);
       pending.reject(new Error('The web view is gone.'));
     }
     this.scripts.clear();
+    // The callers need not wait for a load that will not come.
+    this.sourceCommitted();
   }
 }
 
@@ -216,51 +256,29 @@ async function answerCall(view: () => WebView | null, host: string, handler: Bri
 }
 
 export function PortalWebView(props: PortalWebViewProps) {
-  const webView = useRef<WebView>(null);
-  const mounted = useRef(true);
   const [source, setSource] = useState<LoadSource | undefined>(undefined);
-  const loadsWaiting = useRef<Array<() => void>>([]);
   const lastTitle = useRef<string | null | undefined>(undefined);
   const [keys] = useState(() => new BridgeKeys(randomToken));
-  const currentView = () => (mounted.current ? webView.current : null);
   const host = props.trustedHost;
-  const [controller] = useState(
-    () =>
-      new NativeWebViewController(currentView, host, keys, (url) => {
-        if (!mounted.current) return Promise.resolve();
-        return new Promise<void>((resolve) => {
-          loadsWaiting.current.push(resolve);
-          setSource((previous) => nextSource(previous, url));
-        });
-      }),
-  );
+  const [controller] = useState(() => new NativeWebViewController(host, keys, setSource));
+  const currentView = () => controller.view();
 
-  // The view has been given the address once the new source is committed.
-  useEffect(() => {
-    const waiting = loadsWaiting.current;
-    loadsWaiting.current = [];
-    for (const resolve of waiting) resolve();
-  }, [source]);
+  useEffect(() => controller.sourceCommitted(), [controller, source]);
 
   // Announced once per view: an `onCreated` of a later render is not called.
   const created = useRef(false);
+  const announce = useEffectEvent(() => props.onCreated(controller));
   useEffect(() => {
-    mounted.current = true;
+    controller.show();
     if (!created.current) {
       created.current = true;
-      props.onCreated(controller);
+      announce();
     }
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-      // Nothing will load any more; the callers need not wait for it.
-      for (const resolve of loadsWaiting.current) resolve();
-      loadsWaiting.current = [];
-    };
+    return () => controller.dispose();
   }, [controller]);
 
   const followState = ({ canGoBack, title }: Partial<WebViewNativeEvent>) => {
-    if (typeof canGoBack === 'boolean') controller.canGoBackNow = canGoBack;
+    if (typeof canGoBack === 'boolean') controller.followCanGoBack(canGoBack);
     const next = typeof title === 'string' ? title : null;
     if (next === lastTitle.current) return;
     lastTitle.current = next;
@@ -314,7 +332,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       pullToRefresh={props.pullToRefresh}
       renderWebView={({ onLoadStart: onRefreshLoadStart, ...refreshProps }) => (
         <WebView
-          ref={webView}
+          ref={controller.attach}
           style={styles.fill}
           containerStyle={styles.fill}
           source={source}

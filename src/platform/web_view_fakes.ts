@@ -2,7 +2,7 @@
 // mocks './web_view' with `FakePortalWebView`, then drives the view's events
 // through the `FakeWebView` it mounted and reads what the screen asked of the
 // view from its `FakeWebViewController`.
-import { createElement, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useEffectEvent, useLayoutEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { Cookie } from './types';
@@ -70,7 +70,12 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebView {
   readonly controller = new FakeWebViewController();
   private current: PortalWebViewProps | null = null;
-  mounted = true;
+  private shown = true;
+
+  /** False once the screen has let the view go. */
+  get mounted(): boolean {
+    return this.shown;
+  }
 
   get props(): PortalWebViewProps {
     if (this.current === null) throw new Error('The fake web view has not rendered yet.');
@@ -80,6 +85,11 @@ export class FakeWebView {
   /** @internal The fake component's render. */
   rendered(props: PortalWebViewProps): void {
     this.current = props;
+  }
+
+  /** @internal The fake component's mount (true) and unmount (false). */
+  setMounted(mounted: boolean): void {
+    this.shown = mounted;
   }
 
   /** Offers a navigation to the screen, as the view does before it performs one. */
@@ -149,13 +159,12 @@ export function FakePortalWebView(props: PortalWebViewProps): ReactElement {
   useLayoutEffect(() => {
     view.rendered(props);
   });
+  // Once per view, like the real views.
+  const announce = useEffectEvent(() => props.onCreated(view.controller));
   useEffect(() => {
-    view.mounted = true;
-    props.onCreated(view.controller);
-    return () => {
-      view.mounted = false;
-    };
-    // Once per view, with the props of its first render, like the real views.
+    view.setMounted(true);
+    announce();
+    return () => view.setMounted(false);
   }, [view]);
   return createElement(View, { testID: kFakeWebViewTestId });
 }

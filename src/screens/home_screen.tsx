@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { ReactNode, useRef, useState } from 'react';
+import { ReactNode, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -29,6 +29,7 @@ import { interFont, useVeskTheme, VeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { Icon, paperIcon } from '../widgets/icon';
+import { useAnimatedValue } from '../use_animated_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
 import {
@@ -67,11 +68,11 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const navigation = useRootNavigation();
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const scrollY = useAnimatedValue(0);
   const { colors } = theme.vesk;
 
-  const open = (url: string, label: string) => _open(session, navigation, url, label);
-  const openItem: OpenItem = (item) => void _openItem(item, open, launcher);
+  const open = (url: string, label: string) => openPage(session, navigation, url, label);
+  const openItem: OpenItem = (item) => void openMenuItem(item, open, launcher);
   // Landscape notches: the header's colour runs to the edges, its content does not.
   const sides = (start: number, end: number) => ({
     paddingLeft: insets.left + start,
@@ -90,7 +91,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       <StatusBar style="light" />
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
-      <_PullToRefreshScroll
+      <PullToRefreshScroll
         onRefresh={() => session.refresh()}
         color={theme.colors.primary}
         scrollY={scrollY}
@@ -105,23 +106,23 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
           >
             {school.name}
           </Text>
-          <_AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
+          <AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
         </View>
         <View style={[styles.greetingBlock, sides(16, 16), { backgroundColor: colors.dark }]}>
           <Animated.View style={{ opacity: greetingOpacity }}>
             <Text variant="headlineSmall" style={{ color: colors.lightOnDark }}>
               {greeting(user)}
             </Text>
-            {profile !== '' && <_SoftLine text={profile} />}
-            {term !== '' && <_SoftLine text={term} />}
+            {profile !== '' && <SoftLine text={profile} />}
+            {term !== '' && <SoftLine text={term} />}
           </Animated.View>
         </View>
         <View style={[styles.body, sides(0, 0), { paddingBottom: insets.bottom + 24 }]}>
           <View style={styles.column}>
             {offline && <MessageBox text={kOfflineNotice} isError={false} />}
-            <_SearchField query={query} onChange={setQuery} />
+            <SearchField query={query} onChange={setQuery} />
             {isSearchMode(query) ? (
-              <_SearchResults items={searchMatches(menu, query)} query={query} onOpen={openItem} />
+              <SearchResults items={searchMatches(menu, query)} query={query} onOpen={openItem} />
             ) : (
               <>
                 {menu !== null && (
@@ -131,14 +132,14 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
                     onPress={() => void open(menu.landingUrl, 'My dashboard')}
                   />
                 )}
-                {recent.length > 0 && <_RecentPages pages={recent} onOpen={open} />}
+                {recent.length > 0 && <RecentPages pages={recent} onOpen={open} />}
                 {menu === null ? (
                   <ActivityIndicator style={styles.spinner} color={theme.vesk.progress.indicator} />
                 ) : menu.groups.length === 0 ? (
                   <MessageBox text={kNoPagesNotice} isError={false} />
                 ) : (
                   menu.groups.map((group, index) => (
-                    <_GroupCard
+                    <GroupCard
                       // Position and key together: a refreshed menu keeps each card's open state.
                       key={`${index}:${group.key}`}
                       group={group}
@@ -151,13 +152,13 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
             )}
           </View>
         </View>
-      </_PullToRefreshScroll>
+      </PullToRefreshScroll>
     </View>
   );
 }
 
 /** Records the page, shows it, and settles when the student is back on this screen. */
-function _open(
+function openPage(
   session: AppSession,
   navigation: RootNavigation,
   url: string,
@@ -173,7 +174,7 @@ function _open(
   });
 }
 
-async function _openItem(
+async function openMenuItem(
   item: MenuItem,
   open: (url: string, label: string) => Promise<void>,
   launcher: UrlLauncher,
@@ -189,7 +190,7 @@ async function _openItem(
   }
 }
 
-function _SoftLine({ text }: Readonly<{ text: string }>) {
+function SoftLine({ text }: Readonly<{ text: string }>) {
   const { colors } = useVeskTheme().vesk;
   return (
     <Text variant="bodyMedium" style={{ color: colors.softOnDark }}>
@@ -206,7 +207,7 @@ type PullToRefreshScrollProps = Readonly<{
   children: ReactNode;
 }>;
 
-function _PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefreshScrollProps) {
+function PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefreshScrollProps) {
   const [refreshing, setRefreshing] = useState(false);
   const shown = useShown();
   const pull = () => {
@@ -241,7 +242,7 @@ function _PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRef
 
 type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;
 
-function _AccountMenu({ session, iconColor }: AccountMenuProps) {
+function AccountMenu({ session, iconColor }: AccountMenuProps) {
   // Paper's menu drops an opening that comes during its first (closing)
   // animation; a fresh menu for every opening shows at once.
   const [menu, setMenu] = useState({ open: false, opening: 0 });
@@ -288,7 +289,7 @@ function _AccountMenu({ session, iconColor }: AccountMenuProps) {
           }}
         />
       </Menu>
-      <_SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
+      <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
     </>
   );
 }
@@ -300,7 +301,7 @@ type SignOutDialogProps = Readonly<{
   onDismiss: () => void;
 }>;
 
-function _SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
+function SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable dismissableBackButton>
@@ -321,7 +322,7 @@ function _SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
 
 type SearchFieldProps = Readonly<{ query: string; onChange: (query: string) => void }>;
 
-function _SearchField({ query, onChange }: SearchFieldProps) {
+function SearchField({ query, onChange }: SearchFieldProps) {
   const theme = useVeskTheme();
   const field = theme.vesk.textField;
   return (
@@ -356,7 +357,7 @@ type RecentPagesProps = Readonly<{
   onOpen: (url: string, label: string) => Promise<void>;
 }>;
 
-function _RecentPages({ pages, onOpen }: RecentPagesProps) {
+function RecentPages({ pages, onOpen }: RecentPagesProps) {
   return (
     <View style={styles.recent}>
       <Text variant="titleMedium">Recent</Text>
@@ -389,14 +390,14 @@ function cardStyle(theme: VeskTheme) {
   } as const;
 }
 
-function _Divider() {
+function TileDivider() {
   const { divider } = useVeskTheme().vesk;
   return <Divider style={{ backgroundColor: divider.color, height: divider.thickness }} />;
 }
 
 type GroupCardProps = Readonly<{ group: MenuGroup; initiallyExpanded: boolean; onOpen: OpenItem }>;
 
-function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
+function GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
   const theme = useVeskTheme();
   const { muted } = theme.vesk.colors;
   const [expanded, setExpanded] = useState(initiallyExpanded);
@@ -429,8 +430,8 @@ function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
       >
         {group.items.map((item, index) => (
           <View key={index}>
-            <_Divider />
-            <_PageTile item={item} showGroup={false} onOpen={onOpen} />
+            <TileDivider />
+            <PageTile item={item} showGroup={false} onOpen={onOpen} />
           </View>
         ))}
       </List.Accordion>
@@ -440,7 +441,7 @@ function _GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
 
 type PageTileProps = Readonly<{ item: MenuItem; showGroup: boolean; onOpen: OpenItem }>;
 
-function _PageTile({ item, showGroup, onOpen }: PageTileProps) {
+function PageTile({ item, showGroup, onOpen }: PageTileProps) {
   const { muted } = useVeskTheme().vesk.colors;
   const subtitle = tileSubtitle(item, showGroup);
   return (
@@ -467,7 +468,7 @@ function _PageTile({ item, showGroup, onOpen }: PageTileProps) {
 
 type SearchResultsProps = Readonly<{ items: readonly MenuItem[]; query: string; onOpen: OpenItem }>;
 
-function _SearchResults({ items, query, onOpen }: SearchResultsProps) {
+function SearchResults({ items, query, onOpen }: SearchResultsProps) {
   const theme = useVeskTheme();
   if (items.length === 0) {
     return <Text style={[styles.noMatch, { color: theme.vesk.colors.muted }]}>{noMatchText(query)}</Text>;
@@ -477,8 +478,8 @@ function _SearchResults({ items, query, onOpen }: SearchResultsProps) {
       <View>
         {items.map((item, index) => (
           <View key={index}>
-            {index > 0 && <_Divider />}
-            <_PageTile item={item} showGroup onOpen={onOpen} />
+            {index > 0 && <TileDivider />}
+            <PageTile item={item} showGroup onOpen={onOpen} />
           </View>
         ))}
       </View>

@@ -34,33 +34,33 @@ export function LoginScreen({ session }: LoginScreenProps) {
   const { colors } = vesk;
   const address = addressLine(school.address);
 
-  const [_username, setUsername] = useState(() => session.lastUsername);
-  const [_password, setPassword] = useState('');
-  const _passwordFocus = useRef<TextFieldHandle>(null);
-  const [_busy, setBusy] = useState(false);
-  const [_showPassword, setShowPassword] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
+  const [username, setUsername] = useState(() => session.lastUsername);
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<TextFieldHandle>(null);
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [signInError, setSignInError] = useState<string | null>(null);
   // Set only by a submit, so the messages do not follow the typing.
   const [fieldErrors, setFieldErrors] = useState<FormErrors>(kNoFieldErrors);
 
-  // The rendered `_busy` lags a press that comes before the next render.
+  // The rendered `busy` lags a press that comes before the next render.
   const busyNow = useRef(false);
   const shown = useShown();
 
-  const _submit = async (): Promise<void> => {
+  const submit = async (): Promise<void> => {
     if (busyNow.current) return;
-    const errors = formErrors(_username, _password);
+    const errors = formErrors(username, password);
     setFieldErrors(errors);
     if (!isFormValid(errors)) return;
     busyNow.current = true;
     setBusy(true);
-    setError(null);
+    setSignInError(null);
     try {
       // The platform offers to save the credentials once the filled fields
       // leave the screen, which the root does after this sign-in.
-      await session.signIn(_username, _password);
+      await session.signIn(username, password);
     } catch (error) {
-      if (shown.current) setError(signInFailureMessage(error));
+      if (shown.current) setSignInError(signInFailureMessage(error));
     } finally {
       busyNow.current = false;
       if (shown.current) setBusy(false);
@@ -116,53 +116,53 @@ export function LoginScreen({ session }: LoginScreenProps) {
                   <LoginTextField
                     label={kUsernameLabel}
                     placeholder={usernameHint()}
-                    value={_username}
+                    value={username}
                     onChangeText={setUsername}
                     errorText={fieldErrors.username}
-                    disabled={_busy}
-                    left={leadingIcon(kIcons.personOutline, _busy)}
+                    disabled={busy}
+                    left={leadingIcon(kIcons.personOutline, busy)}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
                     returnKeyType="next"
                     // Keeps the keyboard up while the focus moves on.
                     submitBehavior="submit"
-                    onSubmitEditing={() => _passwordFocus.current?.focus()}
+                    onSubmitEditing={() => passwordField.current?.focus()}
                     autoComplete="username"
                     textContentType="username"
                     importantForAutofill="yes"
                   />
                   <LoginTextField
-                    ref={_passwordFocus}
+                    ref={passwordField}
                     label={kPasswordLabel}
-                    value={_password}
+                    value={password}
                     onChangeText={setPassword}
                     errorText={fieldErrors.password}
-                    disabled={_busy}
-                    left={leadingIcon(kIcons.lockOutline, _busy)}
+                    disabled={busy}
+                    left={leadingIcon(kIcons.lockOutline, busy)}
                     right={
                       <TextInput.Icon
-                        icon={paperIcon(_showPassword ? kIcons.visibilityOff : kIcons.visibility)}
-                        accessibilityLabel={_showPassword ? 'Hide password' : 'Show password'}
+                        icon={paperIcon(showPassword ? kIcons.visibilityOff : kIcons.visibility)}
+                        accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
                         // Paper only greys the icon of a disabled field; the button must refuse taps too.
-                        disabled={_busy}
+                        disabled={busy}
                         forceTextInputFocus={false}
                         onPress={() => setShowPassword((showing) => !showing)}
                       />
                     }
-                    secureTextEntry={!_showPassword}
+                    secureTextEntry={!showPassword}
                     autoCapitalize="none"
                     autoCorrect={false}
                     spellCheck={false}
                     returnKeyType="done"
-                    onSubmitEditing={() => void _submit()}
+                    onSubmitEditing={() => void submit()}
                     autoComplete="password"
                     textContentType="password"
                     importantForAutofill="yes"
                   />
                 </View>
-                {_error !== null ? <MessageBox text={_error} isError /> : null}
-                <FilledButton label="Sign in" busy={_busy} onPress={() => void _submit()} />
+                {signInError !== null ? <MessageBox text={signInError} isError /> : null}
+                <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
               </View>
               <Text variant="bodySmall" style={[styles.centred, styles.footer, { color: colors.softOnDark }]}>
                 Forgot your password? Ask your class teacher or the school office.

@@ -1,13 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+
+import { useAnimatedValue } from '../use_animated_value';
 
 export type ButtonSpinnerProps = Readonly<{ color: string; size: number; strokeWidth: number }>;
 
 // Paper's spinner ties its stroke to its size (a tenth); the button's needs 2.5 in 22.
 /** A circular spinner that turns for as long as it is shown. */
 export function ButtonSpinner({ color, size, strokeWidth }: ButtonSpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
