@@ -29,6 +29,7 @@ async function control(path: string, body?: object): Promise<void> {
 
 export const test = base.extend<{ faults: PortalFaults }>({
   faults: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it needs none
     async ({}, use) => {
       await control('reset');
       await use({ set: (route, fault) => control('faults', { route, fault }), clear: () => control('reset') });

@@ -32,7 +32,7 @@ describe('each quirk, off and on', () => {
 
     portal.setQuirks({ reusableSignInCodes: true });
     const again = await signInLinkPath();
-    for (const _ of [1, 2]) {
+    for (let visits = 0; visits < 2; visits++) {
       const reply = await visit(again);
       expect(reply.headers.get('location')).toBe('/prefects/home.php');
       expect(reply.headers.get('set-cookie')).toMatch(/^portal_session=/);

@@ -23,6 +23,7 @@ export const SessionStatus = {
   signedOut: 'signedOut',
   signedIn: 'signedIn',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and a type may share a name, as an enum's do
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
 export const kTokenKey = 'vesk.token';

@@ -82,7 +82,7 @@ describe('webBridgeScript', () => {
 describe('webBridgeScript at document start', () => {
   /** A document that has no element yet, as a script run at document start may find it. */
   function documentAtStart() {
-    const listeners = new Map<string, Array<() => void>>();
+    const listeners = new Map<string, (() => void)[]>();
     const appended: unknown[] = [];
     const root = { appendChild: (node: unknown) => appended.push(node) };
     const document = {

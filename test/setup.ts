@@ -1,6 +1,8 @@
 // Native modules that have no stand-in under jest. Tests pass fakes of the
 // platform services; these only keep the real implementations importable.
 
+/* eslint-disable @typescript-eslint/no-require-imports -- jest runs mock factories before any import, so they require */
+
 // The app's configuration as a build would embed it.
 jest.mock('expo-constants', () => ({
   __esModule: true,

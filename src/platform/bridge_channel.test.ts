@@ -129,9 +129,10 @@ describe('the page bridge', () => {
     page.run(keyScript(kHost, kToken));
     const first = page.bridge().callHandler('veskPrint');
     const second = page.bridge().callHandler('veskBusy', { busy: false });
-    const [one, two] = page.messages().filter((message) => message?.kind === 'call') as Array<
-      BridgeMessage & { id: string; args: unknown[] }
-    >;
+    const [one, two] = page.messages().filter((message) => message?.kind === 'call') as (BridgeMessage & {
+      id: string;
+      args: unknown[];
+    })[];
     expect(one.args).toEqual([null]);
     expect(one.id).not.toBe(two.id);
 

@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
 
+/* eslint-disable import/no-duplicates -- two modules; the lint's resolver knows no platform and takes the web one twice */
 import { urlLauncher as nativeLauncher } from './launcher';
 import { urlLauncher as webLauncher } from './launcher.web';
+/* eslint-enable import/no-duplicates */
 import { LaunchRefusedError, launchableAddress } from './launch_rules';
 
 describe('launchableAddress', () => {

@@ -104,7 +104,8 @@ describe('the set-up script', () => {
 
   // Only the fakes are on PATH; node and tsx are named by their full paths.
   function setUp() {
-    const { CHROMIUM_PATH: _, ...env } = process.env;
+    const env = { ...process.env };
+    delete env.CHROMIUM_PATH;
     return run(process.execPath, [require.resolve('tsx/cli'), 'scripts/ensure_chromium.ts'], {
       cwd: resolve(__dirname, '../..'),
       env: { ...env, PATH: bin },

@@ -139,7 +139,7 @@ describe('opening a page', () => {
 
   it('takes the title from the page by the title rule', async () => {
     const { controller, shown } = await attached();
-    const titles: Array<[string | null, string]> = [
+    const titles: [string | null, string][] = [
       ['Fees | Portal', 'Fees'],
       ['   ', 'Fees'],
       [null, 'Fees'],
@@ -353,7 +353,7 @@ describe('the navigation policy', () => {
     // The landing pages of an ended session are never remembered.
     const landing = `${kBaseUrl}/index.php?x=1`;
     const start = clock.ms;
-    const steps: Array<[elapsedMs: number, outcome: 'reauth' | 'message']> = [
+    const steps: [elapsedMs: number, outcome: 'reauth' | 'message'][] = [
       [0, 'reauth'],
       [30_000, 'message'],
       [60_000, 'message'],

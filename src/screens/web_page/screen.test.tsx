@@ -28,7 +28,7 @@ jest.mock('../../platform/web_view', () => ({
 // Android's back button, which reaches the navigator through BackHandler; the
 // test platform's own BackHandler never calls anyone.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: Array<() => boolean | null | undefined> = [];
+  const listeners: (() => boolean | null | undefined)[] = [];
   return {
     __esModule: true,
     default: {
