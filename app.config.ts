@@ -171,8 +171,7 @@ export function checkBranding(value: unknown, root: string): Branding {
   );
   const splash = object(top.splash, 'splash', ['image', 'backgroundColor'], problems);
   const image = (raw: unknown, name: string) => pngPath(raw, name, root, problems);
-  const optionalImage = (raw: unknown, name: string) =>
-    raw === undefined ? undefined : image(raw, name);
+  const optionalImage = (raw: unknown, name: string) => (raw === undefined ? undefined : image(raw, name));
 
   const branding: Branding = {
     name: singleLine(top.name, 'name', problems),

@@ -26,7 +26,13 @@ const kMenu = {
       label: 'Overview',
       icon: 'icon-home',
       items: [
-        { key: 'script', label: 'Script item', icon: 'icon-link', url: "javascript:void(window.__pwned='script')", external: true },
+        {
+          key: 'script',
+          label: 'Script item',
+          icon: 'icon-link',
+          url: "javascript:void(window.__pwned='script')",
+          external: true,
+        },
         {
           key: 'data',
           label: 'Data item',
@@ -34,7 +40,13 @@ const kMenu = {
           url: 'data:text/html,<script>opener.__pwned="data"</script>',
           external: true,
         },
-        { key: 'library', label: 'Partner library', icon: 'icon-link', url: `${kOtherSite}/?from=menu`, external: true },
+        {
+          key: 'library',
+          label: 'Partner library',
+          icon: 'icon-link',
+          url: `${kOtherSite}/?from=menu`,
+          external: true,
+        },
         { key: 'fees', label: 'Fees', icon: 'icon-wallet', url: '/fees.php' },
         { key: 'leave', label: 'Leaving the portal', icon: 'icon-link', url: kTestPagePaths.leave },
         { key: 'frame', label: 'Partner links', icon: 'icon-link', url: kTestPagePaths.foreignFrame },
@@ -168,7 +180,10 @@ test.describe("the portal frame's sandbox", () => {
     ['a page script', '#script-to-portal'],
     ['a link', '#top-link-portal'],
   ]) {
-    test(`opens a portal page that ${name} sends the app's window to in the frame`, async ({ page, appNavigations }) => {
+    test(`opens a portal page that ${name} sends the app's window to in the frame`, async ({
+      page,
+      appNavigations,
+    }) => {
       await openItem(page, 'Leaving the portal', 'Leaving the portal');
       await portalFrame(page).locator(control).click();
       await expect(heading(page, 'Leave request')).toBeVisible();

@@ -12,7 +12,10 @@ const kUnusableSignIn = 'The school server sent a sign-in address that the app c
 test.use(kPhone);
 test.beforeEach(({ page }) => signIn(page, amina));
 
-test('runs no script that the portal gives as the sign-in address, and Try again recovers', async ({ page, faults }) => {
+test('runs no script that the portal gives as the sign-in address, and Try again recovers', async ({
+  page,
+  faults,
+}) => {
   const script = 'javascript:parent.__veskPwned=true;parent.document.title="pwned";void 0';
   await faults.set('web-session', { status: 200, body: JSON.stringify({ url: script }) });
   await page.getByPlaceholder('Search pages').fill('fees');

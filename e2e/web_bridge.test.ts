@@ -174,7 +174,10 @@ test.describe('printing', () => {
 
 test.describe('form targets', () => {
   for (const name of ['_BLANK', 'MyFrame', '_new', 'submit-_blank']) {
-    test(`takes over the form ${name}: fetched as a multipart POST, saved, nothing opened`, async ({ tab, context }) => {
+    test(`takes over the form ${name}: fetched as a multipart POST, saved, nothing opened`, async ({
+      tab,
+      context,
+    }) => {
       const { page } = tab;
       await open(tab, kTestFormsPath);
       const popups: Page[] = [];
@@ -280,7 +283,10 @@ test.describe('a GET form whose action has a query', () => {
     await page.click('#form-statement button');
 
     const query = 'kind=fees&term=Term+2';
-    await expectCalls(tab.calls, [busy(true), saved('Statement.pdf', documentReply('statement', amina.profile, query).body)]);
+    await expectCalls(tab.calls, [
+      busy(true),
+      saved('Statement.pdf', documentReply('statement', amina.profile, query).body),
+    ]);
     const [fetched, ...others] = requestsTo(tab, kDocuments.statement.path);
     expect(others).toEqual([]);
     expect([fetched.method(), fetched.url(), fetched.postData()]).toEqual([
@@ -318,7 +324,11 @@ test.describe('document replies', () => {
     await open(tab, kReportPage);
     await page.click('#form-dropped button');
 
-    await expectCalls(tab.calls, [busy(true), busy(false), { name: 'veskError', payload: { message: kDownloadFailed } }]);
+    await expectCalls(tab.calls, [
+      busy(true),
+      busy(false),
+      { name: 'veskError', payload: { message: kDownloadFailed } },
+    ]);
     expect(requestsTo(tab, kDroppedDocument.path)).toHaveLength(1);
     expect(page.url()).toBe(kE2eOrigin + kReportPage);
   });

@@ -119,7 +119,9 @@ async function serveHarness(context: BrowserContext, otherSite: string): Promise
     if (path === 'redirect-to-landing') return route.fulfill({ status: 302, headers: { Location: kLanding } });
     if (path === 'pages/dropped.html') return route.abort('connectionreset');
     const fixture = pages[path.replace(/^pages\//, '')];
-    return fixture === undefined ? route.fulfill({ status: 404, body: 'Not found.' }) : send(fixture, 'text/html; charset=utf-8');
+    return fixture === undefined
+      ? route.fulfill({ status: 404, body: 'Not found.' })
+      : send(fixture, 'text/html; charset=utf-8');
   });
 }
 
@@ -152,7 +154,9 @@ class FrameHost {
 
   /** Runs `source` in the host page, where `controller` is the driver's. */
   run<T>(source: string): Promise<T> {
-    return this.page.evaluate(`(async () => { const controller = window.controller; return ${source}; })()`) as Promise<T>;
+    return this.page.evaluate(
+      `(async () => { const controller = window.controller; return ${source}; })()`,
+    ) as Promise<T>;
   }
 
   /** Waits until the frame has finished loading a page the app kept or refused. */
@@ -193,22 +197,35 @@ const test = base.extend<{ host: FrameHost }>({
 });
 
 test.describe('a page loaded by the app', () => {
-  test('gets the bridge and the user script once, at document end, and reports progress and title', async ({ host }) => {
+  test('gets the bridge and the user script once, at document end, and reports progress and title', async ({
+    host,
+  }) => {
     await host.openA();
     const seen = await host.page.evaluate(() => {
-      const win = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as Record<string, unknown>;
+      const win = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as Record<
+        string,
+        unknown
+      >;
       return [win.__scriptRuns, win.__ranTwice ?? false, win.__bridgeAtScript, win.__readyAtScript];
     });
     expect(seen).toEqual([1, false, 'object', 'interactive']);
     const list = await host.calls();
     // The app's own load is not offered back to it.
     expect(asked(list)).toEqual([]);
-    expect(list.filter((call) => call[0] !== 'title')).toEqual([['progress', 10], ['progress', 60], ['progress', 100], ['stop']]);
+    expect(list.filter((call) => call[0] !== 'title')).toEqual([
+      ['progress', 10],
+      ['progress', 60],
+      ['progress', 100],
+      ['stop'],
+    ]);
     expect(list).toContainEqual(['title', 'Page A | Portal']);
 
-    await host.frame().locator('body').evaluate(() => {
-      document.title = 'Fees | Portal';
-    });
+    await host
+      .frame()
+      .locator('body')
+      .evaluate(() => {
+        document.title = 'Fees | Portal';
+      });
     await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'title' && call[1] === 'Fees | Portal'),
     );
@@ -221,7 +238,8 @@ test.describe('a page loaded by the app', () => {
       .frame()
       .locator('body')
       .evaluate(() => {
-        const bridge = (window as unknown as { veskBridge: { callHandler(n: string, p?: unknown): Promise<unknown> } }).veskBridge;
+        const bridge = (window as unknown as { veskBridge: { callHandler(n: string, p?: unknown): Promise<unknown> } })
+          .veskBridge;
         return Promise.all([
           bridge.callHandler('echo', { n: 1, when: new Date(0), skip: () => 1 }),
           bridge.callHandler('echo'),
@@ -233,12 +251,21 @@ test.describe('a page loaded by the app', () => {
           ),
         ]);
       });
-    expect(replies).toEqual([{ got: [{ n: 1, when: '1970-01-01T00:00:00.000Z' }] }, { got: [] }, null, null, 'refused']);
+    expect(replies).toEqual([
+      { got: [{ n: 1, when: '1970-01-01T00:00:00.000Z' }] },
+      { got: [] },
+      null,
+      null,
+      'refused',
+    ]);
   });
 
   test('prints through the page print the user script replaced, without looping', async ({ host }) => {
     await host.openA();
-    await host.frame().locator('body').evaluate(() => window.print());
+    await host
+      .frame()
+      .locator('body')
+      .evaluate(() => window.print());
     await host.page.waitForFunction(() =>
       (window as unknown as { calls: Call[] }).calls.some((call) => call[0] === 'printed'),
     );
@@ -247,9 +274,12 @@ test.describe('a page loaded by the app', () => {
 
   test('runs scripts and reads the cookies of its own origin only', async ({ host }) => {
     await host.openA();
-    await host.frame().locator('body').evaluate(() => {
-      document.cookie = 'vesk_probe=1; path=/';
-    });
+    await host
+      .frame()
+      .locator('body')
+      .evaluate(() => {
+        document.cookie = 'vesk_probe=1; path=/';
+      });
     const [title, shape, own, other] = await host.run<unknown[]>(`[
       await controller.runScript('document.title'),
       await controller.runScript('({ a: 1, f() {}, u: undefined })'),
@@ -372,7 +402,9 @@ test.describe('navigations the page starts', () => {
 });
 
 test.describe('where a navigation lands', () => {
-  test('offers a redirect where it lands; a refused landing page gets no script and gives way to the next load', async ({ host }) => {
+  test('offers a redirect where it lands; a refused landing page gets no script and gives way to the next load', async ({
+    host,
+  }) => {
     await host.openA();
     await host.page.evaluate(() => {
       (window as unknown as { policy: { refuse: string } }).policy.refuse = '^/__frame/pages/landing';
@@ -382,7 +414,9 @@ test.describe('where a navigation lands', () => {
     await host.settled();
     expect(asked(await host.calls())).toEqual([`${kHarness}/redirect-to-landing`, kLanding]);
     const scriptRuns = await host.page.evaluate(
-      () => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as { __scriptRuns?: number }).__scriptRuns ?? 0,
+      () =>
+        ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as { __scriptRuns?: number })
+          .__scriptRuns ?? 0,
     );
     expect(scriptRuns).toBe(0);
     expect((await host.calls()).filter((call) => call[0] === 'title')).toEqual([]);

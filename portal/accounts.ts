@@ -5,10 +5,7 @@ import { kStudents, type SeedStudent } from './seed';
 /** The student whose user name, or e-mail address in any letter case, is `login`. */
 export function findStudent(login: string): SeedStudent | null {
   const email = login.toLowerCase();
-  return (
-    kStudents.find((student) => student.username === login || student.email.toLowerCase() === email) ??
-    null
-  );
+  return kStudents.find((student) => student.username === login || student.email.toLowerCase() === email) ?? null;
 }
 
 export function studentByUsername(username: string): SeedStudent | null {

@@ -77,9 +77,15 @@ describe('tokens', () => {
   it('serves the profile with a token and ends it at sign-out only for that token', async () => {
     const token = await signIn(portal, 'amina', amina.password);
     const other = await signIn(portal, 'amina', amina.password);
-    expect(await callApi(portal, 'me', { token })).toMatchObject({ status: 200, json: { user: { name: 'Amina Nakato' } } });
+    expect(await callApi(portal, 'me', { token })).toMatchObject({
+      status: 200,
+      json: { user: { name: 'Amina Nakato' } },
+    });
 
-    expect(await callApi(portal, 'logout', { method: 'POST', token })).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await callApi(portal, 'logout', { method: 'POST', token })).toMatchObject({
+      status: 200,
+      json: { ok: true },
+    });
 
     for (const route of ['me', 'menu', 'active-term']) {
       expect(await callApi(portal, route, { token })).toMatchObject({
@@ -104,7 +110,10 @@ describe('tokens', () => {
   it('gives the active term as numbers', async () => {
     const token = await signIn(portal, 'claire', 'Hillside-Claire-2026');
 
-    expect(await callApi(portal, 'active-term', { token })).toMatchObject({ status: 200, json: { term: 2, year: 2026 } });
+    expect(await callApi(portal, 'active-term', { token })).toMatchObject({
+      status: 200,
+      json: { term: 2, year: 2026 },
+    });
   });
 });
 
@@ -121,7 +130,11 @@ describe('school', () => {
     });
     const logo = await fetch(answer.json.logo_url as string);
     expect(logo.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await logo.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(
+      Buffer.from(await logo.arrayBuffer())
+        .subarray(1, 4)
+        .toString('latin1'),
+    ).toBe('PNG');
   });
 
   it('builds absolute addresses from the configured public origin', async () => {
@@ -137,7 +150,7 @@ describe('school', () => {
 });
 
 describe('menus', () => {
-  it("gives Amina a full menu that opens on the overview", async () => {
+  it('gives Amina a full menu that opens on the overview', async () => {
     const menu = await menuOf('amina');
     const items = menu.groups.flatMap((group) => group.items);
     const keysInGroups = menu.groups.flatMap((group) => group.items.map((item) => item.key));
@@ -164,10 +177,12 @@ describe('menus', () => {
 
   it('has a portal page with a title for every portal address the menus lead to', () => {
     const pageUrls = new Set(kPortalPages.map((page) => page.url));
-    const portalUrls = kStudents.flatMap((student) => [
-      student.menu.landing_url,
-      ...student.menu.groups.flatMap((group) => group.items.map((item) => item.url)),
-    ]).filter((url) => url.startsWith('/'));
+    const portalUrls = kStudents
+      .flatMap((student) => [
+        student.menu.landing_url,
+        ...student.menu.groups.flatMap((group) => group.items.map((item) => item.url)),
+      ])
+      .filter((url) => url.startsWith('/'));
 
     expect(portalUrls.filter((url) => !pageUrls.has(url))).toEqual([]);
     expect(kPortalPages.filter((page) => page.title.trim() === '')).toEqual([]);

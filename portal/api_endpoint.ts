@@ -38,9 +38,6 @@ export async function handleApiRequest(
     return;
   }
   const body = route.method === 'POST' ? await readBody(req) : '';
-  const reply = route.handle(
-    { body, student: signedIn?.student ?? null, token: signedIn?.token ?? null },
-    context,
-  );
+  const reply = route.handle({ body, student: signedIn?.student ?? null, token: signedIn?.token ?? null }, context);
   sendJson(res, reply.status, reply.body);
 }

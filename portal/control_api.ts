@@ -73,11 +73,7 @@ export function handleControlReset(
 }
 
 /** POST /__control/end-web-sessions: ends every live web session, as if each had run out. */
-export function handleControlEndWebSessions(
-  req: IncomingMessage,
-  res: ServerResponse,
-  sessions: PortalSessions,
-): void {
+export function handleControlEndWebSessions(req: IncomingMessage, res: ServerResponse, sessions: PortalSessions): void {
   if (refusedUnlessPost(req, res)) return;
   sendJson(res, 200, { ok: true, ended: sessions.endAllWebSessions() });
 }

@@ -21,7 +21,10 @@ export function rgbFromHex(hex: string): Rgb {
 /** Coverage of one point of the drawing, in units where the image spans -1..1. */
 type Shape = (x: number, y: number) => boolean;
 
-const disc = (radius: number): Shape => (x, y) => x * x + y * y <= radius * radius;
+const disc =
+  (radius: number): Shape =>
+  (x, y) =>
+    x * x + y * y <= radius * radius;
 
 const outer = disc(0.98);
 const ringOuter = disc(0.9);

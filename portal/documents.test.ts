@@ -32,7 +32,7 @@ describe('document replies', () => {
     ['report-card', 'POST', 200, "attachment; filename*=UTF-8''Report%20Card.pdf"],
     ['timetable', 'GET', 200, 'attachment; filename="Timetable.pdf"'],
     ['fees-term', 'POST', 200, 'attachment; filename="fees:term 1.pdf"'],
-    ['bad-escape', 'POST', 200, "attachment; filename*=UTF-8''bad%E0%A4name.pdf; filename=\"fallback.pdf\""],
+    ['bad-escape', 'POST', 200, 'attachment; filename*=UTF-8\'\'bad%E0%A4name.pdf; filename="fallback.pdf"'],
     ['bad-escape-only', 'GET', 200, "attachment; filename*=UTF-8''visiting%ZZday.pdf"],
     ['receipt', 'POST', 200, null],
     ['missing', 'POST', 404, 'attachment; filename="Missing report.pdf"'],
@@ -189,7 +189,10 @@ describe('the PDF writer', () => {
   });
 
   it.each([
-    ['a byte inserted before an object', (pdf: Buffer) => Buffer.concat([pdf.subarray(0, 20), latin1(' '), pdf.subarray(20)])],
+    [
+      'a byte inserted before an object',
+      (pdf: Buffer) => Buffer.concat([pdf.subarray(0, 20), latin1(' '), pdf.subarray(20)]),
+    ],
     ['the end cut off', (pdf: Buffer) => pdf.subarray(0, pdf.length - 8)],
     ['a longer text inside the page', (pdf: Buffer) => latin1(pdf.toString('latin1').replace('(Title)', '(Title!)'))],
   ])('is checked strictly enough to notice %s', (_what, spoil) => {

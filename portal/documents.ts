@@ -91,7 +91,7 @@ export const kDocuments: Readonly<Record<DocumentName, DocumentEntry>> = {
     label: 'Letter to parents',
     status: 200,
     // Not valid UTF-8 once decoded; the plain name is the fall-back.
-    disposition: "attachment; filename*=UTF-8''bad%E0%A4name.pdf; filename=\"fallback.pdf\"",
+    disposition: 'attachment; filename*=UTF-8\'\'bad%E0%A4name.pdf; filename="fallback.pdf"',
     pdf: (student) => ({ title: 'Letter to parents', lines: studentLines(student) }),
   },
   'bad-escape-only': {

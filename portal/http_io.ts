@@ -53,11 +53,7 @@ export function onlyMethods(methods: readonly string[], handler: RouteHandler): 
   };
 }
 
-export function redirect(
-  res: ServerResponse,
-  location: string,
-  headers: Readonly<Record<string, string>> = {},
-): void {
+export function redirect(res: ServerResponse, location: string, headers: Readonly<Record<string, string>> = {}): void {
   res.writeHead(302, { ...headers, Location: location, 'Content-Length': '0', 'Cache-Control': 'no-store' });
   res.end();
 }

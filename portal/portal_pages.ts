@@ -61,13 +61,7 @@ const kFormDocuments: readonly DocumentName[] = [
   'receipt',
   'missing',
 ];
-const kLinkDocuments: readonly DocumentName[] = [
-  'timetable',
-  'fees-term',
-  'bad-escape',
-  'bad-escape-only',
-  'missing',
-];
+const kLinkDocuments: readonly DocumentName[] = ['timetable', 'fees-term', 'bad-escape', 'bad-escape-only', 'missing'];
 
 function newTabForm(id: string, action: string, label: string, reportId: string): SafeHtml {
   return html`<form id="${id}" method="post" action="${action}" target="_blank">

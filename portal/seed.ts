@@ -130,7 +130,8 @@ const kAmina: SeedStudent = {
             label: 'Report card',
             icon: 'icon-doc',
             url: kPages.aminaReport.url,
-            description: 'End of term report with the class teacher’s and head teacher’s comments, your position in class and the marks of every subject',
+            description:
+              'End of term report with the class teacher’s and head teacher’s comments, your position in class and the marks of every subject',
           },
           {
             key: 'marks',
@@ -205,9 +206,7 @@ const kAmina: SeedStudent = {
         key: 'account',
         label: 'My account',
         icon: 'icon-user',
-        items: [
-          { key: 'password', label: 'Change password', icon: 'icon-lock', url: kPages.password.url },
-        ],
+        items: [{ key: 'password', label: 'Change password', icon: 'icon-lock', url: kPages.password.url }],
       },
     ],
   },

@@ -15,15 +15,7 @@ import {
 } from './control_api';
 import { crestPng } from './crest_png';
 import { FaultTable, type Fault } from './faults';
-import {
-  BodyTooLargeError,
-  onlyMethods,
-  redirect,
-  sendBytes,
-  sendJson,
-  sendText,
-  type RouteHandler,
-} from './http_io';
+import { BodyTooLargeError, onlyMethods, redirect, sendBytes, sendJson, sendText, type RouteHandler } from './http_io';
 import { QuirkSwitches, type PortalQuirks } from './quirks';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
@@ -199,12 +191,8 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
   if (options.controlApi === true) {
     exact.set(kControlFaultsPath, (req, res) => handleControlFaults(req, res, context.faults));
     exact.set(kControlQuirksPath, (req, res) => handleControlQuirks(req, res, context.quirkSwitches));
-    exact.set(kControlResetPath, (req, res) =>
-      handleControlReset(req, res, context.faults, context.quirkSwitches),
-    );
-    exact.set(kControlEndWebSessionsPath, (req, res) =>
-      handleControlEndWebSessions(req, res, context.sessions),
-    );
+    exact.set(kControlResetPath, (req, res) => handleControlReset(req, res, context.faults, context.quirkSwitches));
+    exact.set(kControlEndWebSessionsPath, (req, res) => handleControlEndWebSessions(req, res, context.sessions));
     for (const [path, handler] of testFormRoutes()) exact.set(path, handler);
     if (options.otherSiteOrigin !== undefined) {
       const settings = { origin: context.origin, otherSiteOrigin: options.otherSiteOrigin.replace(/\/+$/, '') };

@@ -213,7 +213,8 @@ describe('test-only addresses', () => {
   ])('are absent without the control API: %s %s answers 404', (method, path) =>
     withPortal({}, async (own) => {
       expect((await visitPage(own, path, null, { method })).status).toBe(404);
-    }));
+    }),
+  );
 
   it('take end-web-sessions only as POST', async () => {
     expect((await fetch(`${portal.url}/__control/end-web-sessions`)).status).toBe(405);

@@ -109,7 +109,10 @@ export function webRoutes(context: WebContext): Map<string, RouteHandler> {
     if (context.quirks().signInElsewhere) return signInPageRoute(req, res, url);
     sendBytes(res, 404, 'text/plain; charset=utf-8', 'Not found.\n');
   });
-  routes.set('/logout.php', onlyMethods(kGetOrPost, (req, res) => signOut(req, res, context)));
+  routes.set(
+    '/logout.php',
+    onlyMethods(kGetOrPost, (req, res) => signOut(req, res, context)),
+  );
 
   for (const [path, title] of kPageTitles) {
     routes.set(

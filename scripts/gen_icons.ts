@@ -156,7 +156,10 @@ function moduleSource(drawings: ReadonlyMap<string, Shape[]>): string {
   const entries = [...drawings.keys()]
     .sort()
     .map((key) => {
-      const shapes = drawings.get(key)!.map((shape) => `    ${shapeSource(shape)},\n`).join('');
+      const shapes = drawings
+        .get(key)!
+        .map((shape) => `    ${shapeSource(shape)},\n`)
+        .join('');
       return `  ${quote(key)}: [\n${shapes}  ],\n`;
     })
     .join('');
@@ -203,7 +206,9 @@ function main(): void {
     }
   }
   if (problems.length > 0) {
-    process.stderr.write(`gen_icons: ${problems.length} icon(s) failed, nothing written:\n  ${problems.join('\n  ')}\n`);
+    process.stderr.write(
+      `gen_icons: ${problems.length} icon(s) failed, nothing written:\n  ${problems.join('\n  ')}\n`,
+    );
     process.exit(1);
   }
   writeFileSync(kOutput, moduleSource(drawings));

@@ -127,10 +127,7 @@ export class VeskApi {
       if (error !== undefined && error !== null) {
         throw new MalformedDataError('"error" must be a text');
       }
-      throw new ApiException(
-        response.status,
-        `The server could not do that (error ${response.status}).`,
-      );
+      throw new ApiException(response.status, `The server could not do that (error ${response.status}).`);
     }
     // A page in place of JSON (a Wi-Fi sign-in page, a proxy's notice, a PHP
     // warning before the JSON) is not the portal's answer: read as {} it

@@ -57,7 +57,7 @@ describe('filenameFromDisposition', () => {
   it.each([
     ["attachment; filename*=UTF-8''Report%20Card.pdf", 'Report Card.pdf'],
     ["attachment; FILENAME*=utf-8''%D0%9E%D1%82.pdf; size=3", 'От.pdf'],
-    ["attachment; filename=\"plain.pdf\"; filename*=UTF-8''fancy%21.pdf", 'fancy!.pdf'],
+    ['attachment; filename="plain.pdf"; filename*=UTF-8\'\'fancy%21.pdf', 'fancy!.pdf'],
     ['attachment; filename="fees:term 1.pdf"', 'fees:term 1.pdf'],
     ['attachment; filename=report.pdf; size=10', 'report.pdf'],
     ['attachment; FileName="Mixed.PDF"', 'Mixed.PDF'],
@@ -76,7 +76,7 @@ describe('filenameFromDisposition', () => {
     ["attachment; filename*=UTF-8''Report%2"],
     // %FF is never valid in UTF-8; %C3 alone is a cut-off sequence.
     ["attachment; filename*=UTF-8''%FF.pdf"],
-    ["attachment; filename*=UTF-8''%C3.pdf; filename=\"plain.pdf\""],
+    ['attachment; filename*=UTF-8\'\'%C3.pdf; filename="plain.pdf"'],
     // An overlong "/" and an encoded surrogate are not UTF-8 either.
     ["attachment; filename*=UTF-8''..%C0%AFsecret.pdf"],
     ["attachment; filename*=UTF-8''%ED%A0%80.pdf"],

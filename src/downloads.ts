@@ -155,7 +155,13 @@ export async function fetchDownload(
   let url = address;
   for (let redirects = 0; ; redirects++) {
     const cookies = isOnHost(url, portalHost) ? await cookiesFor(url) : [];
-    const reply = await client.send({ method: 'GET', url, headers: downloadHeaders(cookies), redirect: 'manual', signal });
+    const reply = await client.send({
+      method: 'GET',
+      url,
+      headers: downloadHeaders(cookies),
+      redirect: 'manual',
+      signal,
+    });
     const next = redirectTarget(reply, url);
     if (next === null) return reply;
     if (redirects === kMaxRedirects) throw new RedirectError(`More than ${kMaxRedirects} redirects from ${address}.`);

@@ -106,9 +106,7 @@ const kKeywordRows: readonly IconRow[] = [
 export type KeywordIcon = Readonly<{ keyword: string; icon: IconDescriptor }>;
 
 export const kKeywordIcons: readonly KeywordIcon[] = Object.freeze(
-  kKeywordRows.map(([keyword, name, style]) =>
-    Object.freeze({ keyword, icon: icon(name, style) }),
-  ),
+  kKeywordRows.map(([keyword, name, style]) => Object.freeze({ keyword, icon: icon(name, style) })),
 );
 
 export const kFallbackIcon: IconDescriptor = icon('article', 'outlined');
@@ -145,11 +143,7 @@ export const kIcons = Object.freeze({
 
 /** Every icon the app can draw, each once, in a stable order. */
 export function allAppIcons(): readonly IconDescriptor[] {
-  const all = [
-    ...kKeywordIcons.map((row) => row.icon),
-    kFallbackIcon,
-    ...Object.values(kIcons),
-  ];
+  const all = [...kKeywordIcons.map((row) => row.icon), kFallbackIcon, ...Object.values(kIcons)];
   const seen = new Set<string>();
   return all.filter((descriptor) => {
     const key = iconKey(descriptor);

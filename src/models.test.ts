@@ -45,7 +45,15 @@ function written(record: { toJson(): JsonObject }): string {
 }
 
 function item(key: string, group: string, overrides: Partial<MenuItem> = {}): MenuItem {
-  const o = { label: key.toUpperCase(), icon: '', url: `/${key}.php`, description: '', dashboard: false, external: false, ...overrides };
+  const o = {
+    label: key.toUpperCase(),
+    icon: '',
+    url: `/${key}.php`,
+    description: '',
+    dashboard: false,
+    external: false,
+    ...overrides,
+  };
   return new MenuItem(key, o.label, o.icon, o.url, o.description, o.dashboard, o.external, group);
 }
 
@@ -147,7 +155,10 @@ describe('reading keys from the object itself only', () => {
 
   it.each<[string, () => unknown]>([
     ['an inherited token does not count', () => LoginResult.fromJson(Object.create({ token: 't', user: {} }))],
-    ['an inherited user does not count', () => LoginResult.fromJson(Object.assign(Object.create({ user: {} }), { token: 't' }))],
+    [
+      'an inherited user does not count',
+      () => LoginResult.fromJson(Object.assign(Object.create({ user: {} }), { token: 't' })),
+    ],
   ])('%s', (_, read) => {
     expectMalformed(read);
   });
@@ -310,7 +321,9 @@ describe('round trips', () => {
         item('library', kExams, { url: 'https://library.example/', external: true }),
       ]),
       // The same page in a second group, and a group with no items.
-      new MenuGroup('', 'Library', '', [item('library', 'Library', { url: 'https://library.example/', external: true })]),
+      new MenuGroup('', 'Library', '', [
+        item('library', 'Library', { url: 'https://library.example/', external: true }),
+      ]),
       new MenuGroup('empty', '', '', []),
     ],
     '',
@@ -370,7 +383,9 @@ describe('LoginResult.fromJson', () => {
 
   it('reads the token, the user and the landing address', () => {
     const result = LoginResult.fromJson({ token: 'abc', user: kUser, landing_url: '/student/home.php', extra: 1 });
-    expect(result).toStrictEqual(new LoginResult('abc', new UserProfile('ann', 'Ann Wanjiru', '', '', ''), '/student/home.php'));
+    expect(result).toStrictEqual(
+      new LoginResult('abc', new UserProfile('ann', 'Ann Wanjiru', '', '', ''), '/student/home.php'),
+    );
   });
 
   it.each<[string, JsonObject]>([

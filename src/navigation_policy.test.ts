@@ -63,16 +63,20 @@ describe('decideNavigation', () => {
     ['/home/index.php is a page', `${kSite}/home/index.php`, 'main', remember('/home/index.php')],
     ['the portal root in a sub-frame', `${kSite}/`, 'sub', allow],
     ['a page in a sub-frame', `${kSite}/fees.php`, 'sub', allow],
-    ['the fragment is dropped', `${kSite}/students/report.php?id=3#top`, 'main', remember(
-      '/students/report.php?id=3',
-    )],
+    ['the fragment is dropped', `${kSite}/students/report.php?id=3#top`, 'main', remember('/students/report.php?id=3')],
     ['an empty query keeps its "?"', `${kSite}/fees.php?`, 'main', remember('/fees.php?')],
     ['the path stays percent-encoded', `${kSite}/a%20b.php?q=%2F`, 'main', remember('/a%20b.php?q=%2F')],
     ['an API address', `${kSite}/api/menu`, 'main', allow],
     ['a session-end-like API address', `${kSite}/api/index.php?r=me`, 'main', allow],
-    ['an API address that the session-end pattern matches', `${kSite}/api/logout.php`, 'main', allow, {
-      sessionEnd: /logout\.php$/,
-    }],
+    [
+      'an API address that the session-end pattern matches',
+      `${kSite}/api/logout.php`,
+      'main',
+      allow,
+      {
+        sessionEnd: /logout\.php$/,
+      },
+    ],
     ['"/api" alone is a page', `${kSite}/api`, 'main', remember('/api')],
     ['the shipped patterns sign no one out', `${kSite}/signout.php`, 'main', remember('/signout.php')],
     ['a sign-out path in the main frame', `${kSite}/signout.php`, 'main', signOut, kSignOutPhp],
@@ -80,17 +84,14 @@ describe('decideNavigation', () => {
     ['a sign-out path under /api/', `${kSite}/api/signout`, 'main', signOut, { signOut: /^\/api\/signout$/ }],
     ['sign-out is tried before session end', `${kSite}/`, 'main', signOut, { signOut: /^\/$/ }],
     ['a sign-out path on another site', 'https://other.example/signout.php', 'sub', allow, kSignOutPhp],
-    ['only the path is matched', `${kSite}/x?to=/signout.php`, 'main', remember('/x?to=/signout.php'),
-      kSignOutPhp],
+    ['only the path is matched', `${kSite}/x?to=/signout.php`, 'main', remember('/x?to=/signout.php'), kSignOutPhp],
   ])('%s', (...[, url, frame, expected, patterns]: Row) => {
     const decision = decideNavigation(
       { url, isMainFrame: frame === 'main' },
       kPortal,
       patterns && { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths, ...patterns },
     );
-    expect(decision).toEqual(
-      expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected,
-    );
+    expect(decision).toEqual(expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected);
   });
 
   it('gives the same answer each time for a pattern with the g flag', () => {
@@ -135,14 +136,23 @@ const kHostileAddresses: HostileRow[] = [
   ['an IPv6 host', 'http://[::1]/', 'main', launch],
   ['text after an IPv6 literal', 'http://[::1]x/', 'main', launch],
   ['an IPv4 host in hexadecimal', 'http://0x7f.1/', 'main', launch],
-  ['the portal in capitals', 'HTTPS://PORTAL.SCHOOL.EXAMPLE/Fees/Report.PHP?Id=3', 'main', remember(
-    '/Fees/Report.PHP?Id=3',
-  )],
+  [
+    'the portal in capitals',
+    'HTTPS://PORTAL.SCHOOL.EXAMPLE/Fees/Report.PHP?Id=3',
+    'main',
+    remember('/Fees/Report.PHP?Id=3'),
+  ],
   ['a look-alike host with a Cyrillic letter', 'https://p\u043ertal.school.example/', 'main', launch],
   // The phones' parser has no IDNA, so it cannot tell which ASCII name a browser reads: the system gets the address.
   ['the portal in full-width letters', `https://${kFullWidthPortal}/fees.php`, 'main', launch, remember('/fees.php')],
   ['the portal in full-width letters in a sub-frame', `https://${kFullWidthPortal}/fees.php`, 'sub', launch, allow],
-  ['a look-alike host with a Cyrillic letter in a sub-frame', 'https://p\u043ertal.school.example/', 'sub', launch, allow],
+  [
+    'a look-alike host with a Cyrillic letter in a sub-frame',
+    'https://p\u043ertal.school.example/',
+    'sub',
+    launch,
+    allow,
+  ],
   ['an ideographic full stop for a dot', 'https://portal\u3002school.example/fees.php', 'main', remember('/fees.php')],
   ['a trailing dot, which makes another origin', `https://${kPortal}./fees.php`, 'main', launch],
   ['the default port written', `https://${kPortal}:443/fees.php`, 'main', remember('/fees.php')],

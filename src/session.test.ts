@@ -24,7 +24,12 @@ import {
 
 // Records in their written form (keys in written order), so a saved copy can
 // be compared as text.
-const kSchool = { name: 'Hill School', address: 'PO Box 12', color: '#0a7c3e', logo_url: 'https://portal.test/crest.png' };
+const kSchool = {
+  name: 'Hill School',
+  address: 'PO Box 12',
+  color: '#0a7c3e',
+  logo_url: 'https://portal.test/crest.png',
+};
 const kAda = { username: 'ada', name: 'Ada Achieng', role: 'student', class: 'Form 2', stream: 'East' };
 const kAdaMoved = { ...kAda, class: 'Form 3' };
 const kBea = { username: 'bea.w@school.test', name: 'Bea Wanjiru', role: 'student', class: 'Form 1', stream: 'West' };
@@ -35,7 +40,15 @@ const kMenu = {
       label: 'Fees',
       icon: 'money',
       items: [
-        { key: 'stmt', label: 'Statement', icon: 'receipt', url: '/fees.php', description: 'Your balance', dashboard: false, external: false },
+        {
+          key: 'stmt',
+          label: 'Statement',
+          icon: 'receipt',
+          url: '/fees.php',
+          description: 'Your balance',
+          dashboard: false,
+          external: false,
+        },
       ],
     },
   ],
@@ -177,11 +190,29 @@ describe('start', () => {
     ['a school whose colour is a number', 'vesk.school', '{"name":"Hill School","color":5}', 'school', School.defaults],
     ['a school that is not JSON', 'vesk.school', 'Hill School', 'school', School.defaults],
     ['a profile whose name is a number', 'vesk.user', '{"name":42}', 'user', null],
-    ['recent pages with one element that is not an object', 'vesk.recent', '[{"label":"Fees","url":"/fees.php"},"/exams.php"]', 'recent', []],
-    ['a recent page whose label is not a text', 'vesk.recent', '[{"label":"Fees","url":"/fees.php"},{"label":7,"url":"/x.php"}]', 'recent', []],
+    [
+      'recent pages with one element that is not an object',
+      'vesk.recent',
+      '[{"label":"Fees","url":"/fees.php"},"/exams.php"]',
+      'recent',
+      [],
+    ],
+    [
+      'a recent page whose label is not a text',
+      'vesk.recent',
+      '[{"label":"Fees","url":"/fees.php"},{"label":7,"url":"/x.php"}]',
+      'recent',
+      [],
+    ],
     ['recent pages that are an object', 'vesk.recent', '{"label":"Fees","url":"/fees.php"}', 'recent', []],
     ['recent pages that are not JSON', 'vesk.recent', 'Fees', 'recent', []],
-    ['recent pages with missing and null texts', 'vesk.recent', '[{"url":"/fees.php"},{"label":"Exams","url":null}]', 'recent', [new RecentPage('', '/fees.php'), new RecentPage('Exams', '')]],
+    [
+      'recent pages with missing and null texts',
+      'vesk.recent',
+      '[{"url":"/fees.php"},{"label":"Exams","url":null}]',
+      'recent',
+      [new RecentPage('', '/fees.php'), new RecentPage('Exams', '')],
+    ],
   ])('copes with %s in the cache and keeps the other cached values', async (_case, key, raw, field, expected) => {
     const rig = sessionRig({ stored: { ...kCached, [key]: raw }, replies: [kSchoolDown] });
 
@@ -284,16 +315,19 @@ describe('signIn', () => {
     ['no network', noNetwork()],
     ['a 500', refused(500)],
     ['a 401', refused(401)],
-  ])('signs in with an empty menu on the landing page when the menu request fails with %s', async (_case, menuReply) => {
-    const rig = await signedOut([kLogin, menuReply, kTerm]);
+  ])(
+    'signs in with an empty menu on the landing page when the menu request fails with %s',
+    async (_case, menuReply) => {
+      const rig = await signedOut([kLogin, menuReply, kTerm]);
 
-    await rig.session.signIn('bea', 'pw');
+      await rig.session.signIn('bea', 'pw');
 
-    expect(rig.session.status).toBe('signedIn');
-    expect(rig.session.menu).toEqual(new AppMenu([], '/student/home.php'));
-    expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'remove vesk.menu', 'set vesk.user']);
-    expect(rig.notes).toHaveLength(1);
-  });
+      expect(rig.session.status).toBe('signedIn');
+      expect(rig.session.menu).toEqual(new AppMenu([], '/student/home.php'));
+      expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'remove vesk.menu', 'set vesk.user']);
+      expect(rig.notes).toHaveLength(1);
+    },
+  );
 
   it('does not bring back the menu of a student before when its own menu request fails', async () => {
     // A sign-out that could not remove Ada's saved menu, then Bea on a flaky connection.
@@ -344,24 +378,32 @@ describe('signIn', () => {
 
   it.each<[string, FakeReply[], (rig: SessionRig) => void, new (...args: never[]) => Error]>([
     ['a menu reply it cannot read', [ok({ groups: {} })], () => {}, MalformedDataError],
-    ['a last user name that cannot be written', [], (rig) => rig.prefs.failingKeys.add('vesk.lastUsername'), FakeFailure],
+    [
+      'a last user name that cannot be written',
+      [],
+      (rig) => rig.prefs.failingKeys.add('vesk.lastUsername'),
+      FakeFailure,
+    ],
     ['a menu that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.menu'), FakeFailure],
     ['a profile that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.user'), FakeFailure],
     ['a secure store that cannot keep the token', [ok(kMenu)], (rig) => (rig.secure.failSet = true), FakeFailure],
-  ])('leaves no token behind when it fails on %s, and the next start is signed out', async (_case, replies, breakIt, kind) => {
-    const rig = await signedOut([kLogin, ...replies], { stored: kCached });
-    breakIt(rig);
+  ])(
+    'leaves no token behind when it fails on %s, and the next start is signed out',
+    async (_case, replies, breakIt, kind) => {
+      const rig = await signedOut([kLogin, ...replies], { stored: kCached });
+      breakIt(rig);
 
-    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(kind);
+      expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(kind);
 
-    expect(rig.session.api.token).toBeNull();
-    expect(rig.secure.values.has('vesk.token')).toBe(false);
-    expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda), menu: menu(kMenu) });
-    expect(rig.notes).toEqual([]);
-    const next = await restartedRig(rig, [kSchoolDown]);
-    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
-    expect(routesOf(next.http)).toEqual(['school']);
-  });
+      expect(rig.session.api.token).toBeNull();
+      expect(rig.secure.values.has('vesk.token')).toBe(false);
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda), menu: menu(kMenu) });
+      expect(rig.notes).toEqual([]);
+      const next = await restartedRig(rig, [kSchoolDown]);
+      expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+      expect(routesOf(next.http)).toEqual(['school']);
+    },
+  );
 });
 
 describe('signOut', () => {
@@ -628,9 +670,7 @@ describe('rememberPage', () => {
 
     rig.session.rememberPage('Exam results', '/exams.php');
 
-    expect(rig.session.recent).toEqual(
-      pages([{ label: 'Exam results', url: '/exams.php' }, kRecent[0], kRecent[2]]),
-    );
+    expect(rig.session.recent).toEqual(pages([{ label: 'Exam results', url: '/exams.php' }, kRecent[0], kRecent[2]]));
   });
 
   it('keeps the six newest pages', async () => {

@@ -3,15 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from './config';
 import { withDeadline } from './deadline';
-import {
-  AppMenu,
-  isJsonObject,
-  JsonObject,
-  MalformedDataError,
-  RecentPage,
-  School,
-  UserProfile,
-} from './models';
+import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { cookieStore as platformCookieStore } from './platform/cookies';
 import { openPreferences as platformOpenPreferences } from './platform/preferences';
 import { secureStore as platformSecureStore } from './platform/secure_store';
@@ -258,10 +250,10 @@ export class AppSession {
   rememberPage(label: string, url: string): void {
     const trimmed = label.trim();
     if (trimmed === '') return;
-    this.recent = [
-      new RecentPage(trimmed, url),
-      ...this.recent.filter((page) => page.url !== url),
-    ].slice(0, kMaxRecent);
+    this.recent = [new RecentPage(trimmed, url), ...this.recent.filter((page) => page.url !== url)].slice(
+      0,
+      kMaxRecent,
+    );
     const stored = JSON.stringify(this.recent.map((page) => page.toJson()));
     // Not waited for: the list in memory is what the screens show.
     this.prefs?.setString(kRecentKey, stored).catch(ignore);

@@ -4,11 +4,7 @@ import { StyleSheet } from 'react-native';
 import { held } from '../test/async_kit';
 import { settle } from '../test/settle';
 import { sessionRig } from '../test/session_kit';
-import {
-  FakePortalClient,
-  jsonReply,
-  RouteReply,
-} from './platform/fakes';
+import { FakePortalClient, jsonReply, RouteReply } from './platform/fakes';
 import { VeskApp } from './vesk_app';
 
 // The theme fades over 200 ms and Paper animates on timers: run them on

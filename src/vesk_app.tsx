@@ -44,13 +44,9 @@ function AppShell({ session }: VeskAppProps) {
       <StatusBar style="light" />
       <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => school.name }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="root">
-            {() => <RootView session={session} status={root} />}
-          </Stack.Screen>
+          <Stack.Screen name="root">{() => <RootView session={session} status={root} />}</Stack.Screen>
           <Stack.Screen name="webPage">
-            {({ route }) => (
-              <WebPageScreen session={session} url={route.params.url} label={route.params.label} />
-            )}
+            {({ route }) => <WebPageScreen session={session} url={route.params.url} label={route.params.label} />}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

@@ -48,7 +48,8 @@ describe('webBridgeScript', () => {
     const script = webBridgeScript();
     expect(script).not.toContain('__HIDDEN__');
     const literal =
-      String.raw`"#sidebar, .sidebar-offcanvas, .sidebar-overlay, #pmToggler, ` + String.raw`[data-toggle=\"offcanvas\"]"`;
+      String.raw`"#sidebar, .sidebar-offcanvas, .sidebar-overlay, #pmToggler, ` +
+      String.raw`[data-toggle=\"offcanvas\"]"`;
     expect(JSON.stringify(kHiddenSelectors)).toBe(literal);
     expect(script.split(literal)).toHaveLength(2);
   });
@@ -59,9 +60,7 @@ describe('webBridgeScript', () => {
       compilerOptions: { allowJs: true },
       fileName: 'bridge.js',
     });
-    expect(diagnostics?.map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'))).toEqual(
-      [],
-    );
+    expect(diagnostics?.map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'))).toEqual([]);
   });
 
   it('uses no syntax newer than ES2017', () => {

@@ -157,20 +157,48 @@ describe('the branding file', () => {
     ['a blank short name', { shortName: '  ' }, '"shortName" must be set to a text'],
     ['a name with blanks at its ends', { name: ' Hillside' }, '"name" must be one line without blanks at its ends'],
     ['a name of two lines', { name: 'Hill\nside' }, '"name" must be one line'],
-    ['a portal address with a path', { portalUrl: 'https://portal.example/app' }, '"portalUrl": Invalid portal address "https://portal.example/app": it must be a bare origin'],
-    ['plain http', { portalUrl: 'http://portal.example' }, '"portalUrl": Invalid portal address "http://portal.example": it must use https'],
+    [
+      'a portal address with a path',
+      { portalUrl: 'https://portal.example/app' },
+      '"portalUrl": Invalid portal address "https://portal.example/app": it must be a bare origin',
+    ],
+    [
+      'plain http',
+      { portalUrl: 'http://portal.example' },
+      '"portalUrl": Invalid portal address "http://portal.example": it must use https',
+    ],
     ['an example e-mail that is none', { exampleEmail: 'jane.doe' }, '"exampleEmail" must be an e-mail address'],
     ['an icon that is missing', { icon: './assets/none.png' }, '"icon": there is no file ./assets/none.png'],
     ['an icon that is not a PNG', { icon: './assets/not-png.png' }, '"icon": ./assets/not-png.png is not a PNG image'],
     ['an icon outside the project', { icon: './../icon.png' }, '"icon" must be a path inside the project'],
     ['an icon given as an absolute path', { icon: '/etc/icon.png' }, '"icon" must be a path inside the project'],
-    ['a splash colour of three digits', { splash: { image: './assets/splash.png', backgroundColor: '#abc' } }, '"splash.backgroundColor" must be a colour written #rrggbb'],
+    [
+      'a splash colour of three digits',
+      { splash: { image: './assets/splash.png', backgroundColor: '#abc' } },
+      '"splash.backgroundColor" must be a colour written #rrggbb',
+    ],
     ['no splash at all', { splash: undefined }, '"splash" must be an object'],
-    ['an Android package of one part', { androidPackage: 'hillside' }, '"androidPackage" must be an Android package name'],
-    ['an Android package with a hyphen', { androidPackage: 'school.hill-side' }, '"androidPackage" must be an Android package name'],
-    ['a bundle identifier with an underscore', { iosBundleIdentifier: 'school.hill_side' }, '"iosBundleIdentifier" must be an iOS bundle identifier'],
+    [
+      'an Android package of one part',
+      { androidPackage: 'hillside' },
+      '"androidPackage" must be an Android package name',
+    ],
+    [
+      'an Android package with a hyphen',
+      { androidPackage: 'school.hill-side' },
+      '"androidPackage" must be an Android package name',
+    ],
+    [
+      'a bundle identifier with an underscore',
+      { iosBundleIdentifier: 'school.hill_side' },
+      '"iosBundleIdentifier" must be an iOS bundle identifier',
+    ],
     ['a misspelt setting', { portalURL: 'https://x.example' }, '"portalURL" is not a setting'],
-    ['a misspelt nested setting', { androidIcon: { ...kGood.androidIcon, colour: '#000000' } }, '"androidIcon.colour" is not a setting'],
+    [
+      'a misspelt nested setting',
+      { androidIcon: { ...kGood.androidIcon, colour: '#000000' } },
+      '"androidIcon.colour" is not a setting',
+    ],
   ])('fails the build on %s, naming the setting', (_, change, message) => {
     expect(read({ ...kGood, ...change })).toThrow(message);
   });
@@ -228,7 +256,10 @@ describe('the app config', () => {
       android: {
         predictiveBackGestureEnabled: false,
         package: school.androidPackage,
-        adaptiveIcon: { foregroundImage: school.androidIcon.foreground, backgroundColor: school.androidIcon.backgroundColor },
+        adaptiveIcon: {
+          foregroundImage: school.androidIcon.foreground,
+          backgroundColor: school.androidIcon.backgroundColor,
+        },
       },
       web: { output: 'single', name: school.name, favicon: school.favicon },
       extra: { portalUrl: school.portalUrl, exampleEmail: school.exampleEmail },

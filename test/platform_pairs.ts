@@ -72,7 +72,10 @@ function valueExports(checker: ts.TypeChecker, file: ts.SourceFile): Set<string>
 
 /** A module specifier for `path` from the folder of the generated file. */
 function specifier(fromDir: string, path: string): string {
-  const bare = relative(fromDir, path).replace(/\.tsx?$/, '').split(sep).join('/');
+  const bare = relative(fromDir, path)
+    .replace(/\.tsx?$/, '')
+    .split(sep)
+    .join('/');
   return bare.startsWith('.') ? bare : `./${bare}`;
 }
 
@@ -105,15 +108,19 @@ export function platformPairProblems(projectDir: string, srcDir = join(projectDi
   pairs.forEach(({ base, sibling }, index) => {
     const ours = valueExports(checker, listed.getSourceFile(base)!);
     const theirs = valueExports(checker, listed.getSourceFile(sibling)!);
-    for (const name of ours) if (!theirs.has(name)) problems.push(`${shown(sibling)} does not export ${name}, which ${shown(base)} does`);
-    for (const name of theirs) if (!ours.has(name)) problems.push(`${shown(sibling)} exports ${name}, which ${shown(base)} does not`);
+    for (const name of ours)
+      if (!theirs.has(name)) problems.push(`${shown(sibling)} does not export ${name}, which ${shown(base)} does`);
+    for (const name of theirs)
+      if (!ours.has(name)) problems.push(`${shown(sibling)} exports ${name}, which ${shown(base)} does not`);
     const common = [...ours].filter((name) => theirs.has(name));
     if (common.length === 0) return;
     lines.push(`import type * as base${index} from '${specifier(dirname(checkPath), base)}';`);
     lines.push(`import type * as sibling${index} from '${specifier(dirname(checkPath), sibling)}';`);
     for (const name of common) {
       checkOfLine.set(lines.length, `${shown(sibling)} gives ${name} another type than ${shown(base)}`);
-      lines.push(`export const check${index}_${name}: Same<typeof base${index}.${name}, typeof sibling${index}.${name}> = true;`);
+      lines.push(
+        `export const check${index}_${name}: Same<typeof base${index}.${name}, typeof sibling${index}.${name}> = true;`,
+      );
     }
   });
 
@@ -121,12 +128,17 @@ export function platformPairProblems(projectDir: string, srcDir = join(projectDi
   const host = ts.createCompilerHost(options);
   const getSourceFile = host.getSourceFile.bind(host);
   host.getSourceFile = (fileName, language, ...rest) =>
-    fileName === checkPath ? ts.createSourceFile(fileName, source, language) : getSourceFile(fileName, language, ...rest);
+    fileName === checkPath
+      ? ts.createSourceFile(fileName, source, language)
+      : getSourceFile(fileName, language, ...rest);
   const fileExists = host.fileExists.bind(host);
   host.fileExists = (fileName) => fileName === checkPath || fileExists(fileName);
   const checked = ts.createProgram({ rootNames: [...files, checkPath], options, host, oldProgram: listed });
   const checkFile = checked.getSourceFile(checkPath)!;
-  for (const diagnostic of [...checked.getSyntacticDiagnostics(checkFile), ...checked.getSemanticDiagnostics(checkFile)]) {
+  for (const diagnostic of [
+    ...checked.getSyntacticDiagnostics(checkFile),
+    ...checked.getSemanticDiagnostics(checkFile),
+  ]) {
     const line = checkFile.getLineAndCharacterOfPosition(diagnostic.start ?? 0).line;
     problems.push(checkOfLine.get(line) ?? ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
   }

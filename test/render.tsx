@@ -44,8 +44,7 @@ function ThemeFor({ session, children }: { session?: AppSession; children: React
 /** Renders `ui` as the root route of the app's stack. */
 export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
   const snacks = options.snacks ?? new SnackQueue();
-  const webPage =
-    options.webPage ?? ((params) => <Text>{`web page ${params.label} at ${params.url}`}</Text>);
+  const webPage = options.webPage ?? ((params) => <Text>{`web page ${params.label} at ${params.url}`}</Text>);
   const result = render(
     <SafeAreaProvider initialMetrics={kMetrics}>
       <ThemeFor session={options.session}>

@@ -40,7 +40,9 @@ export interface RigSetup {
 }
 
 /** A session (not yet started) over in-memory stores and a portal of the test's own. */
-export function sessionRig<Portal extends HttpClient>(setup: RigSetup & { readonly portal: Portal }): SessionRig<Portal>;
+export function sessionRig<Portal extends HttpClient>(
+  setup: RigSetup & { readonly portal: Portal },
+): SessionRig<Portal>;
 /** A session (not yet started) over in-memory stores and a portal that gives `replies` in turn. */
 export function sessionRig(setup?: RigSetup): SessionRig;
 export function sessionRig({
@@ -91,8 +93,7 @@ export function noNetwork(): HttpTransportError {
 
 export const ok = (body: unknown = {}): HttpResponse => jsonReply(200, body);
 
-export const refused = (status: number, error = 'Refused.'): HttpResponse =>
-  jsonReply(status, { error });
+export const refused = (status: number, error = 'Refused.'): HttpResponse => jsonReply(status, { error });
 
 /** A session that has run `start` to its end; the records then show only what comes next. */
 export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {

@@ -10,12 +10,7 @@ import {
   FakeShareSheet,
   jsonReply,
 } from '../src/platform/fakes';
-import {
-  type FileOpener,
-  type HttpResponse,
-  type OpenFileResult,
-  type SavedFile,
-} from '../src/platform/types';
+import { type FileOpener, type HttpResponse, type OpenFileResult, type SavedFile } from '../src/platform/types';
 import { SnackQueue, type SnackRequest } from '../src/snacks';
 import { noNetwork } from './session_kit';
 

@@ -106,7 +106,12 @@ describe('the page bridge', () => {
 
     expect(page.messages().slice(2)).toEqual([
       { kind: 'ready', token: kToken },
-      expect.objectContaining({ kind: 'call', token: kToken, name: 'veskSaveFile', args: [{ name: 'a.pdf', data: '' }] }),
+      expect.objectContaining({
+        kind: 'call',
+        token: kToken,
+        name: 'veskSaveFile',
+        args: [{ name: 'a.pdf', data: '' }],
+      }),
       expect.objectContaining({ kind: 'call', token: kToken, name: 'veskPrint', args: [{}] }),
     ]);
   });
@@ -168,7 +173,7 @@ describe('the page bridge', () => {
     expect(page.posted).toEqual([]);
   });
 
-  it("gives no key, no reply and no script result to a page of another site that plays the bridge", async () => {
+  it('gives no key, no reply and no script result to a page of another site that plays the bridge', async () => {
     const page = fakePage('evil.example');
     const received: unknown[] = [];
     page.window.veskBridge = {

@@ -15,8 +15,6 @@ export const cookieStore: CookieStore = {
     await fetch(`${window.location.origin}/logout.php`, { credentials: 'include' });
   },
   async cookiesFor(url) {
-    return new URL(url, window.location.href).origin === window.location.origin
-      ? readableCookies()
-      : [];
+    return new URL(url, window.location.href).origin === window.location.origin ? readableCookies() : [];
   },
 };

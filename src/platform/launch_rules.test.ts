@@ -10,7 +10,11 @@ describe('launchableAddress', () => {
   it.each<[string, string, string]>([
     ['a web page', 'https://library.example/books?id=3#top', 'https://library.example/books?id=3#top'],
     ['plain http, scheme and host in any case', 'HTTP://Library.Example/', 'HTTP://Library.Example/'],
-    ['a mail address with a subject', 'mailto:office@school.example?subject=Fees', 'mailto:office@school.example?subject=Fees'],
+    [
+      'a mail address with a subject',
+      'mailto:office@school.example?subject=Fees',
+      'mailto:office@school.example?subject=Fees',
+    ],
     ['a phone number', 'TEL:+256414000000', 'TEL:+256414000000'],
     ['a text message', 'sms:+256700000000?body=Hello', 'sms:+256700000000?body=Hello'],
     ['blanks and controls at the ends, as a browser drops them', ' \u0000 tel:+256414000000 \n', 'tel:+256414000000'],

@@ -505,8 +505,7 @@ export class FrameDriver {
     if (event.defaultPrevented || !isElement(event.target) || event.target.nodeName !== 'FORM') return;
     const form = event.target as HTMLFormElement;
     const submitter = (event as SubmitEvent).submitter;
-    const own = (name: string) =>
-      submitter?.hasAttribute(name) ? submitter.getAttribute(name) : null;
+    const own = (name: string) => (submitter?.hasAttribute(name) ? submitter.getAttribute(name) : null);
     // Attributes, not properties: a field named "action" would hide form.action.
     const actionText = own('formaction') ?? form.getAttribute('action') ?? '';
     let action: string;
@@ -537,7 +536,11 @@ export class FrameDriver {
   private onStoppedNavigation(error: unknown): void {
     const url = stoppedNavigation(error);
     if (url === null || this.detached) return;
-    this.decide({ url, onAllow: 'loadHere' }, () => {}, () => {});
+    this.decide(
+      { url, onAllow: 'loadHere' },
+      () => {},
+      () => {},
+    );
   }
 
   /** Navigations of the page's own scripts, where the browser reports them (the Navigation API). */

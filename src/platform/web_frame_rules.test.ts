@@ -55,7 +55,11 @@ describe('linkRequest', () => {
     ['alt-click, the browser downloads', { altKey: true }, null],
     ['a same-origin download link', { download: true }, null],
     ['a download link of a blob', { download: true, url: 'blob:http://portal.test/5f1c' }, null],
-    ['a download link of another site, which the browser opens', { download: true, url: 'http://other.test/a.pdf' }, 'proceed'],
+    [
+      'a download link of another site, which the browser opens',
+      { download: true, url: 'http://other.test/a.pdf' },
+      'proceed',
+    ],
     ['a jump inside the page', { url: `${kPage}#top` }, null],
     ['a jump inside the page, its host written in capitals', { url: 'http://PORTAL.test/fees.php#top' }, null],
     ['the page itself, which reloads it', { url: kPage }, 'proceed'],
@@ -82,11 +86,23 @@ const kForm: FormSubmission = {
 describe('formRequest', () => {
   it.each<[string, Partial<FormSubmission>, string]>([
     ['a form without a method sends GET', {}, 'http://portal.test/fees.php?q=term+2'],
-    ['the query of the action is replaced', { action: 'http://portal.test/fees.php?kind=all' }, 'http://portal.test/fees.php?q=term+2'],
-    ['the fragment of the action is kept', { action: 'http://portal.test/fees.php?x=1#list' }, 'http://portal.test/fees.php?q=term+2#list'],
+    [
+      'the query of the action is replaced',
+      { action: 'http://portal.test/fees.php?kind=all' },
+      'http://portal.test/fees.php?q=term+2',
+    ],
+    [
+      'the fragment of the action is kept',
+      { action: 'http://portal.test/fees.php?x=1#list' },
+      'http://portal.test/fees.php?q=term+2#list',
+    ],
     ['no fields still give the question mark', { entries: [] }, 'http://portal.test/fees.php?'],
     ['an unknown method is GET', { method: 'PUT' }, 'http://portal.test/fees.php?q=term+2'],
-    ['POST in any case goes to the action as it is', { method: 'Post', action: 'http://portal.test/a.php?x=1' }, 'http://portal.test/a.php?x=1'],
+    [
+      'POST in any case goes to the action as it is',
+      { method: 'Post', action: 'http://portal.test/a.php?x=1' },
+      'http://portal.test/a.php?x=1',
+    ],
     ['a GET to a mail address keeps its address', { action: 'mailto:office@school.test' }, 'mailto:office@school.test'],
   ])('%s', (_name, change, url) => {
     expect(formRequest({ ...kForm, ...change })?.url).toBe(url);
@@ -149,14 +165,34 @@ describe('judgeLanding', () => {
   const kOtherPort = 'http://portal.test:8081';
   it.each<[string, Partial<LandingFacts>, ReturnType<typeof judgeLanding>]>([
     ['a portal page', { href: kPage }, { kind: 'page', portal: true }],
-    ['the portal origin with its default port written', { href: 'http://PORTAL.test:80/x' }, { kind: 'page', portal: true }],
+    [
+      'the portal origin with its default port written',
+      { href: 'http://PORTAL.test:80/x' },
+      { kind: 'page', portal: true },
+    ],
     ['the portal host with another port', { href: `${kOtherPort}/x` }, { kind: 'otherSite', url: `${kOtherPort}/x` }],
-    ['the portal host with another scheme', { href: 'https://portal.test/x' }, { kind: 'otherSite', url: 'https://portal.test/x' }],
+    [
+      'the portal host with another scheme',
+      { href: 'https://portal.test/x' },
+      { kind: 'otherSite', url: 'https://portal.test/x' },
+    ],
     ['an empty page', { href: 'about:blank' }, { kind: 'page', portal: false }],
-    ['a readable page of another host', { href: 'http://localhost/x' }, { kind: 'otherSite', url: 'http://localhost/x' }],
+    [
+      'a readable page of another host',
+      { href: 'http://localhost/x' },
+      { kind: 'otherSite', url: 'http://localhost/x' },
+    ],
     ['unreadable after asking for a portal page: the error page', { requestedUrl: kPage }, { kind: 'loadError' }],
-    ['unreadable after asking for another site', { requestedUrl: 'https://other.test/' }, { kind: 'otherSite', url: 'https://other.test/' }],
-    ['unreadable after asking for the portal host on another port', { requestedUrl: `${kOtherPort}/x` }, { kind: 'otherSite', url: `${kOtherPort}/x` }],
+    [
+      'unreadable after asking for another site',
+      { requestedUrl: 'https://other.test/' },
+      { kind: 'otherSite', url: 'https://other.test/' },
+    ],
+    [
+      'unreadable after asking for the portal host on another port',
+      { requestedUrl: `${kOtherPort}/x` },
+      { kind: 'otherSite', url: `${kOtherPort}/x` },
+    ],
     ['unreadable with nothing asked for', {}, { kind: 'otherSite', url: null }],
     ['unreadable after a data: address', { requestedUrl: 'data:text/html,hi' }, { kind: 'opaque' }],
     [
@@ -169,12 +205,20 @@ describe('judgeLanding', () => {
       { requestedUrl: `${kOtherPort}/x?y=1`, refusedUrl: kOtherPort },
       { kind: 'otherSite', url: `${kOtherPort}/x?y=1` },
     ],
-    ['kept out with nothing asked for', { refusedUrl: 'https://other.test' }, { kind: 'otherSite', url: 'https://other.test' }],
-    ['kept out, the browser naming no web address', { requestedUrl: kPage, refusedUrl: '' }, { kind: 'otherSite', url: null }],
+    [
+      'kept out with nothing asked for',
+      { refusedUrl: 'https://other.test' },
+      { kind: 'otherSite', url: 'https://other.test' },
+    ],
+    [
+      'kept out, the browser naming no web address',
+      { requestedUrl: kPage, refusedUrl: '' },
+      { kind: 'otherSite', url: null },
+    ],
   ])('%s', (_name, facts, landing) => {
-    expect(judgeLanding({ href: null, requestedUrl: null, refusedUrl: null, ...facts }, 'http://portal.test/app/')).toEqual(
-      landing,
-    );
+    expect(
+      judgeLanding({ href: null, requestedUrl: null, refusedUrl: null, ...facts }, 'http://portal.test/app/'),
+    ).toEqual(landing);
   });
 
   it('counts no page as the portal when no origin may stay', () => {
@@ -192,12 +236,20 @@ describe('stoppedNavigation', () => {
   });
   it.each<[string, unknown, string | null]>([
     ['another site', stopped('https://other.example/'), 'https://other.example/'],
-    ['a portal page with a quote in its address', stopped("http://portal.test/a.php?q='x'"), "http://portal.test/a.php?q='x'"],
+    [
+      'a portal page with a quote in its address',
+      stopped("http://portal.test/a.php?q='x'"),
+      "http://portal.test/a.php?q='x'",
+    ],
     ['a phone number', stopped('tel:+256414000000'), 'tel:+256414000000'],
     ['a script, which is no page', stopped('javascript:alert(1)'), null],
     ['a data: address', stopped('data:text/html,hi'), null],
     ['another kind of error with the same words', { ...stopped('https://other.example/'), name: 'TypeError' }, null],
-    ['another security error', { name: 'SecurityError', message: 'Blocked a frame from accessing a cross-origin frame.' }, null],
+    [
+      'another security error',
+      { name: 'SecurityError', message: 'Blocked a frame from accessing a cross-origin frame.' },
+      null,
+    ],
     ['a thrown text', 'SecurityError', null],
     ['nothing', undefined, null],
   ])('%s', (_name, error, url) => {
@@ -205,10 +257,7 @@ describe('stoppedNavigation', () => {
   });
 });
 
-type Step =
-  | Readonly<{ ask: string; step: HistoryStep; decided?: boolean }>
-  | Readonly<{ land: string }>
-  | 'dead';
+type Step = Readonly<{ ask: string; step: HistoryStep; decided?: boolean }> | Readonly<{ land: string }> | 'dead';
 
 function replay(steps: readonly Step[]): FrameRecord {
   return steps.reduce<FrameRecord>((record, step) => {
@@ -225,11 +274,23 @@ describe('the frame history record', () => {
     ['a redirect lands elsewhere', [{ land: 'A' }, { ask: 'B', step: 'push' }, { land: 'C' }], ['A', 'C']],
     ['a link to the page shown replaces it', [{ land: 'A' }, { ask: 'A', step: 'push' }, { land: 'A' }], ['A']],
     ['going back', [{ land: 'A' }, { land: 'B' }, { ask: 'A', step: 'back' }, { land: 'A' }], ['A']],
-    ['going back lands on a redirect', [{ land: 'A' }, { land: 'B' }, { land: 'C' }, { ask: 'B', step: 'back' }, { land: 'D' }], ['A', 'D']],
+    [
+      'going back lands on a redirect',
+      [{ land: 'A' }, { land: 'B' }, { land: 'C' }, { ask: 'B', step: 'back' }, { land: 'D' }],
+      ['A', 'D'],
+    ],
     ['the browser back button, nothing asked', [{ land: 'A' }, { land: 'B' }, { land: 'A' }], ['A']],
     ['a page script goes to a new page', [{ land: 'A' }, { land: 'B' }, { land: 'C' }], ['A', 'B', 'C']],
-    ['a reload', [{ land: 'A' }, { land: 'B' }, { ask: 'B', step: 'replace', decided: false }, { land: 'B' }], ['A', 'B']],
-    ['a refused page and the load that follows it', [{ land: 'A' }, { land: 'X' }, 'dead', { ask: 'B', step: 'replace' }, { land: 'B' }], ['A', 'B']],
+    [
+      'a reload',
+      [{ land: 'A' }, { land: 'B' }, { ask: 'B', step: 'replace', decided: false }, { land: 'B' }],
+      ['A', 'B'],
+    ],
+    [
+      'a refused page and the load that follows it',
+      [{ land: 'A' }, { land: 'X' }, 'dead', { ask: 'B', step: 'replace' }, { land: 'B' }],
+      ['A', 'B'],
+    ],
   ])('%s', (_name, steps, entries) => {
     expect(replay(steps).entries).toEqual(entries);
   });

@@ -311,9 +311,7 @@ export type NavigateFacts = Readonly<{
  * a reload or history step goes without asking (it is checked when it
  * lands), or `ignore` one that loads no document or is already known.
  */
-export type NavigateReading =
-  | Readonly<{ kind: 'ignore' }>
-  | Readonly<{ kind: 'note' | 'ask'; step: HistoryStep }>;
+export type NavigateReading = Readonly<{ kind: 'ignore' }> | Readonly<{ kind: 'note' | 'ask'; step: HistoryStep }>;
 
 export function readNavigate(facts: NavigateFacts, pending: PendingNavigation | null): NavigateReading {
   if (facts.sameDocument || facts.download || pending?.url === facts.url) return { kind: 'ignore' };

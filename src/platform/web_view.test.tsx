@@ -246,11 +246,7 @@ describe('the page bridge', () => {
       kPortalPage,
     ],
     ['malformed JSON', () => '{"kind":"call"', kPortalPage],
-    [
-      'an unknown handler name',
-      (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'veskDelete' }),
-      kPortalPage,
-    ],
+    ['an unknown handler name', (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'veskDelete' }), kPortalPage],
     [
       'a name inherited by every object',
       (posted) => JSON.stringify({ ...JSON.parse(posted), name: 'toString' }),
@@ -339,23 +335,24 @@ describe('load starts', () => {
   it.each<[string, boolean, string[]]>([
     ['steps back over the page', true, ['stopLoading', 'goBack']],
     ['blanks the view when there is no page to step back to', false, ['stopLoading']],
-  ])('of another site, where the policy never saw them, leave the page and hand it to the policy: %s', (
-    _name,
-    canGoBack,
-    commands,
-  ) => {
-    mockLoadStarts.unchecked = true;
-    const view = renderPortalView({ onNavigationRequest: jest.fn(() => 'cancel' as const) });
-    loadStart(view, 'https://evil.example/harvest.php', canGoBack);
+  ])(
+    'of another site, where the policy never saw them, leave the page and hand it to the policy: %s',
+    (_name, canGoBack, commands) => {
+      mockLoadStarts.unchecked = true;
+      const view = renderPortalView({ onNavigationRequest: jest.fn(() => 'cancel' as const) });
+      loadStart(view, 'https://evil.example/harvest.php', canGoBack);
 
-    const sent = (['stopLoading', 'goBack'] as const).filter((name) => (Commands[name] as jest.Mock).mock.calls.length);
-    expect(sent).toEqual(commands);
-    expect(view.props.onNavigationRequest).toHaveBeenCalledWith({
-      url: 'https://evil.example/harvest.php',
-      isMainFrame: true,
-    });
-    expect(view.nativeView().props.newSource).toEqual(canGoBack ? undefined : { uri: 'about:blank' });
-  });
+      const sent = (['stopLoading', 'goBack'] as const).filter(
+        (name) => (Commands[name] as jest.Mock).mock.calls.length,
+      );
+      expect(sent).toEqual(commands);
+      expect(view.props.onNavigationRequest).toHaveBeenCalledWith({
+        url: 'https://evil.example/harvest.php',
+        isMainFrame: true,
+      });
+      expect(view.nativeView().props.newSource).toEqual(canGoBack ? undefined : { uri: 'about:blank' });
+    },
+  );
 
   it.each<[string, string, boolean]>([
     ['a portal page reached by a form', kPortalPage, true],

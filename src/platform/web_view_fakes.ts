@@ -6,12 +6,7 @@ import { createElement, useEffect, useEffectEvent, useLayoutEffect, useState, ty
 import { View } from 'react-native';
 
 import type { Cookie } from './types';
-import type {
-  DownloadRequest,
-  NavigationDecision,
-  PortalWebViewProps,
-  WebViewController,
-} from './web_view_types';
+import type { DownloadRequest, NavigationDecision, PortalWebViewProps, WebViewController } from './web_view_types';
 import { FakeFailure } from './fakes';
 
 /** Records every request of the screen; the switches choose the view's answers. */

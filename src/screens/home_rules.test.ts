@@ -66,7 +66,11 @@ describe('searchMatches', () => {
   });
 
   it.each([
-    ['label, any case and padding', '  Fees ', ['School fees/Finance', 'Receipts/FEES and payments', 'School fees/FEES and payments']],
+    [
+      'label, any case and padding',
+      '  Fees ',
+      ['School fees/Finance', 'Receipts/FEES and payments', 'School fees/FEES and payments'],
+    ],
     ['description', 'RESULTS', ['Marks/Exams']],
     ['group label', 'exams', ['Marks/Exams', 'Report card/Exams']],
     ['inner substring', 'eport', ['Report card/Exams']],
@@ -135,9 +139,7 @@ describe('tileSubtitle', () => {
 
 describe('noMatchText', () => {
   it('quotes the query exactly as typed', () => {
-    expect(noMatchText('  Xyz ')).toBe(
-      'No page matches "  Xyz ". Try another word, such as marks, fees or report.',
-    );
+    expect(noMatchText('  Xyz ')).toBe('No page matches "  Xyz ". Try another word, such as marks, fees or report.');
   });
 });
 

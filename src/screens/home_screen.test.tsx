@@ -7,12 +7,7 @@ import { watchUnhandledRejections } from '../../test/async_kit';
 import { settle } from '../../test/settle';
 import { sessionRig } from '../../test/session_kit';
 import { kBaseUrl } from '../config';
-import {
-  apiRouteOf,
-  FakeHttpClient,
-  FakeUrlLauncher,
-  jsonReply,
-} from '../platform/fakes';
+import { apiRouteOf, FakeHttpClient, FakeUrlLauncher, jsonReply } from '../platform/fakes';
 import { RootStackParamList, useRootNavigation } from '../navigation';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
 import { SessionStatus } from '../session';
@@ -122,7 +117,6 @@ async function signedIn({
   });
   return { session, http, prefs, launcher };
 }
-
 
 const kAnimationMs = 500;
 
@@ -284,9 +278,7 @@ describe('opening pages', () => {
     // The tile and now its chip.
     expect(screen.getAllByText('School fees')).toHaveLength(2);
     await settle();
-    expect(JSON.parse(prefs.saved.get('vesk.recent') ?? '[]')).toEqual([
-      { label: 'School fees', url: '/fees.php' },
-    ]);
+    expect(JSON.parse(prefs.saved.get('vesk.recent') ?? '[]')).toEqual([{ label: 'School fees', url: '/fees.php' }]);
   });
 
   it('opens the landing page as "My dashboard", which then heads the recent pages', async () => {
@@ -388,4 +380,3 @@ describe('pull to refresh', () => {
     expect(screen.getByText('Marks')).toBeOnTheScreen();
   });
 });
-

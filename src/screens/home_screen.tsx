@@ -91,11 +91,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       <StatusBar style="light" />
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
-      <PullToRefreshScroll
-        onRefresh={() => session.refresh()}
-        color={theme.colors.primary}
-        scrollY={scrollY}
-      >
+      <PullToRefreshScroll onRefresh={() => session.refresh()} color={theme.colors.primary} scrollY={scrollY}>
         <View style={[styles.titleRow, sides(16, 4), { backgroundColor: colors.dark }]}>
           <Crest url={school.logoUrl} size={kCrestSize} />
           <Text
@@ -158,12 +154,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
 }
 
 /** Records the page, shows it, and settles when the student is back on this screen. */
-function openPage(
-  session: AppSession,
-  navigation: RootNavigation,
-  url: string,
-  label: string,
-): Promise<void> {
+function openPage(session: AppSession, navigation: RootNavigation, url: string, label: string): Promise<void> {
   session.rememberPage(label, url);
   return new Promise((resolve) => {
     const stop = navigation.addListener('focus', () => {
@@ -231,9 +222,7 @@ function PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefr
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: true,
       })}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[color]} tintColor={color} />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} colors={[color]} tintColor={color} />}
     >
       {children}
     </Animated.ScrollView>
@@ -413,11 +402,7 @@ function GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
         onPress={() => setExpanded((open) => !open)}
         style={{ backgroundColor: theme.vesk.card.background }}
         left={(props) => (
-          <List.Icon
-            style={props.style}
-            icon={paperIcon(iconFor(group.icon))}
-            color={theme.colors.primary}
-          />
+          <List.Icon style={props.style} icon={paperIcon(iconFor(group.icon))} color={theme.colors.primary} />
         )}
         // Paper's own arrow comes from an icon font the app does not ship.
         right={({ isExpanded }) => (

@@ -46,7 +46,11 @@ describe('signInFailureMessage', () => {
   it.each<[string, unknown, string]>([
     ['a refusal: its message unchanged', new ApiException(401, 'Wrong password.'), 'Wrong password.'],
     ['no reply: its message unchanged', new ApiException(0, 'No connection.'), 'No connection.'],
-    ['a malformed reply', new MalformedDataError('"token" must be a text'), 'Something went wrong while signing in. Try again.'],
+    [
+      'a malformed reply',
+      new MalformedDataError('"token" must be a text'),
+      'Something went wrong while signing in. Try again.',
+    ],
     ['a thrown value that is no error', 'boom', 'Something went wrong while signing in. Try again.'],
   ])('%s', (_, error, message) => {
     expect(signInFailureMessage(error)).toBe(message);

@@ -4,11 +4,7 @@ import { renderInApp } from '../../test/render';
 import { held } from '../../test/async_kit';
 import { settle } from '../../test/settle';
 import { sessionRig } from '../../test/session_kit';
-import {
-  FakeHttpClient,
-  FakeReply,
-  jsonReply,
-} from '../platform/fakes';
+import { FakeHttpClient, FakeReply, jsonReply } from '../platform/fakes';
 import { HttpRequest, HttpTransportError } from '../platform/types';
 import { AppSession } from '../session';
 import { LoginScreen } from './login_screen';
@@ -109,9 +105,7 @@ describe('LoginScreen', () => {
 
       fireEvent.changeText(usernameField(), 'jane');
       await pressSignIn();
-      expect(loginBodies(http)).toEqual([
-        expect.objectContaining({ username: 'jane', password: '   ' }),
-      ]);
+      expect(loginBodies(http)).toEqual([expect.objectContaining({ username: 'jane', password: '   ' })]);
     });
   });
 
@@ -125,9 +119,7 @@ describe('LoginScreen', () => {
     fillIn('  jane  ', ' pass word ');
     await pressSignIn();
 
-    expect(loginBodies(http)).toEqual([
-      expect.objectContaining({ username: 'jane', password: ' pass word ' }),
-    ]);
+    expect(loginBodies(http)).toEqual([expect.objectContaining({ username: 'jane', password: ' pass word ' })]);
     expect(session.status).toBe('signedIn');
     // The screen shown after a sign-out is a new one.
     first.unmount();
@@ -182,7 +174,7 @@ describe('LoginScreen', () => {
   describe('a failed sign-in', () => {
     it.each<[string, FakeReply, string]>([
       [
-        'a refusal shows the portal\'s own sentence',
+        "a refusal shows the portal's own sentence",
         jsonReply(401, { error: 'Wrong username or password.' }),
         'Wrong username or password.',
       ],
@@ -191,11 +183,7 @@ describe('LoginScreen', () => {
         new HttpTransportError('connection', 'network is unreachable'),
         'No connection. Check your internet and try again.',
       ],
-      [
-        'a reply without a token shows the generic sentence',
-        jsonReply(200, { user: kSignedIn.user }),
-        kGeneric,
-      ],
+      ['a reply without a token shows the generic sentence', jsonReply(200, { user: kSignedIn.user }), kGeneric],
     ])('%s and keeps both texts', async (_, failure, message) => {
       const { session } = await signedOutSession(jsonReply(200, kHillside), [failure]);
       renderInApp(<LoginScreen session={session} />, { session });

@@ -72,10 +72,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
     <View testID="login-screen" style={[styles.fill, { backgroundColor: colors.dark }]}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <ScrollView
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-          >
+          <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <View style={styles.crest}>
                 <Crest url={school.logoUrl} size={84} />
@@ -101,11 +98,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                 ]}
               >
                 <View style={styles.cardHeader}>
-                  <Text
-                    variant="titleLarge"
-                    accessibilityRole="header"
-                    style={[styles.title, { color: colors.text }]}
-                  >
+                  <Text variant="titleLarge" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
                     Sign in
                   </Text>
                   <Text variant="bodyMedium" style={{ color: colors.muted }}>

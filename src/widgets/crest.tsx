@@ -16,9 +16,7 @@ export type CrestProps = Readonly<{
 export function Crest({ url, size }: CrestProps) {
   const inner = size * 0.8;
   return (
-    <View
-      style={[styles.centred, { width: size, height: size, borderRadius: size / 2, backgroundColor: '#ffffff' }]}
-    >
+    <View style={[styles.centred, { width: size, height: size, borderRadius: size / 2, backgroundColor: '#ffffff' }]}>
       <View style={[styles.centred, { width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }]}>
         {url.length > 0 ? (
           // A new address gets a fresh load, and a fresh chance after a failure.

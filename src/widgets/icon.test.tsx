@@ -50,7 +50,9 @@ describe('Icon', () => {
   });
 
   it('is an image named by its accessibility label, and hidden without one', () => {
-    const { rerender } = render(<Icon icon={kIcons.school} size={34} color="#55635C" accessibilityLabel="School crest" />);
+    const { rerender } = render(
+      <Icon icon={kIcons.school} size={34} color="#55635C" accessibilityLabel="School crest" />,
+    );
     expect(screen.getByRole('image', { name: 'School crest' })).toBeOnTheScreen();
 
     rerender(<Icon icon={kIcons.school} size={34} color="#55635C" />);

@@ -17,9 +17,7 @@ function shapeElement(shape: IconShape, color: string, index: number): ReactElem
     case 'path':
       return <Path key={index} d={shape.d} fill={color} fillRule={shape.fillRule} />;
     case 'circle':
-      return (
-        <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} fillRule={shape.fillRule} />
-      );
+      return <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} fillRule={shape.fillRule} />;
     case 'ellipse':
       return (
         <Ellipse

@@ -27,11 +27,7 @@ export function MessageBox({ text, isError }: MessageBoxProps) {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }, [text]);
   return (
-    <View
-      style={[styles.panel, { backgroundColor: look.panel }]}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
+    <View style={[styles.panel, { backgroundColor: look.panel }]} accessibilityLiveRegion="polite" aria-live="polite">
       <Icon icon={look.icon} size={20} color={color} />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>

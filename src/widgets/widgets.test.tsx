@@ -166,7 +166,12 @@ describe('SnackHost', () => {
     const open = jest.fn();
     host(queue);
     act(() => {
-      queue.show({ message: 'Saved Report Card.pdf', persistent: true, durationMs: 8000, action: { label: 'Open', onPress: open } });
+      queue.show({
+        message: 'Saved Report Card.pdf',
+        persistent: true,
+        durationMs: 8000,
+        action: { label: 'Open', onPress: open },
+      });
       queue.show({ message: 'Printing is not available on this phone.' });
     });
     await settle(20_000);

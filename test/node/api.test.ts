@@ -73,12 +73,24 @@ describe('against the demo portal', () => {
 
   it.each([
     ['a dropped connection', { drop: true }, 0, kNoConnectionMessage],
-    ['an HTML error page', { status: 503, body: '<html>down</html>', contentType: 'text/html' }, 503,
-      'The server could not do that (error 503).'],
-    ['an error without a text', { status: 404, body: '{"error":null}' }, 404,
-      'The server could not do that (error 404).'],
-    ['invalid UTF-8 in an error body', { status: 500, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, 500,
-      'The server could not do that (error 500).'],
+    [
+      'an HTML error page',
+      { status: 503, body: '<html>down</html>', contentType: 'text/html' },
+      503,
+      'The server could not do that (error 503).',
+    ],
+    [
+      'an error without a text',
+      { status: 404, body: '{"error":null}' },
+      404,
+      'The server could not do that (error 404).',
+    ],
+    [
+      'invalid UTF-8 in an error body',
+      { status: 500, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      500,
+      'The server could not do that (error 500).',
+    ],
     ['an empty error text', { status: 422, body: '{"error":""}' }, 422, ''],
   ])('turns %s into the message shown', async (_, fault, statusCode, message) => {
     portal.setFault('menu', fault);
@@ -196,9 +208,7 @@ describe('on the wire', () => {
   it('posts the sign-in as compact UTF-8 JSON in a fixed key order', async () => {
     const client = new VeskApi(recorder.url);
     await client.login('amina', 'pässwörd ').catch(() => undefined);
-    expect(recorder.seen[0].body).toBe(
-      '{"username":"amina","password":"pässwörd ","device":"VESK app"}',
-    );
+    expect(recorder.seen[0].body).toBe('{"username":"amina","password":"pässwörd ","device":"VESK app"}');
   });
 
   it('sends no logout without a token, and an empty logout with one', async () => {

@@ -73,7 +73,11 @@ describe('ensureChromium', () => {
     ['without apt-get', { isRoot: true, onPath: ['sudo'] }, []],
     ['when the package lists cannot be updated', { isRoot: true, onPath: ['apt-get'], failing: [kUpdate] }, [kUpdate]],
     ['when the install fails', { isRoot: true, onPath: ['apt-get'], failing: [kInstall] }, [kUpdate, kInstall]],
-    ['when the install leaves no chromium', { isRoot: true, onPath: ['apt-get'], installWorks: false }, [kUpdate, kInstall]],
+    [
+      'when the install leaves no chromium',
+      { isRoot: true, onPath: ['apt-get'], installWorks: false },
+      [kUpdate, kInstall],
+    ],
   ])('stops with the line that says what to install %s', (_, machine, commands) => {
     const { host, ran } = pretend(machine);
     expect(() => ensureChromium(host)).toThrow(new Error(kInstallChromium));

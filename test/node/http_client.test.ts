@@ -51,9 +51,7 @@ describe('createHttpClient', () => {
         ? 'http://127.0.0.1:1/x'
         : (
             await rawServer((socket) =>
-              kind === 'closed'
-                ? socket.destroy()
-                : socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nabc'),
+              kind === 'closed' ? socket.destroy() : socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nabc'),
             ).then((s) => (servers.push(s.server), s))
           ).url;
     const failure = await createHttpClient()
@@ -96,10 +94,25 @@ describe('createHttpClient', () => {
 
   it('passes a failed TLS handshake on unchanged', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     const server = createHttpsServer(
       { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
       (_, res) => res.end('{}'),

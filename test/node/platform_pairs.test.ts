@@ -11,7 +11,10 @@ const kRoot = resolve(__dirname, '../..');
 describe("the app's platform siblings", () => {
   it('are found by scanning, the web, Android and component ones alike', () => {
     const { pairs } = findPlatformPairs(join(kRoot, 'src'));
-    const sibling = (path: string) => ({ base: join(kRoot, 'src', path.replace(/\.(web|android)\./, '.')), sibling: join(kRoot, 'src', path) });
+    const sibling = (path: string) => ({
+      base: join(kRoot, 'src', path.replace(/\.(web|android)\./, '.')),
+      sibling: join(kRoot, 'src', path),
+    });
     expect(pairs).toContainEqual(sibling('platform/cookies.web.ts'));
     expect(pairs).toContainEqual(sibling('platform/file_opener.android.ts'));
     expect(pairs).toContainEqual(sibling('platform/web_view.web.tsx'));
@@ -87,7 +90,10 @@ describe('a sibling that drifts', () => {
       what: 'is let be with a type of its own, which no importer sees',
       folder: 'own-type',
       base: 'export type Opener = (url: string) => Promise<void>;\nexport const opener: Opener = async () => {};',
-      sibling: ['x.web.ts', "import type { Opener } from './x';\nexport type Extra = number;\nexport const opener: Opener = async () => {};"],
+      sibling: [
+        'x.web.ts',
+        "import type { Opener } from './x';\nexport type Extra = number;\nexport const opener: Opener = async () => {};",
+      ],
       told: [],
     },
   ];
@@ -133,7 +139,9 @@ describe('a sibling that drifts', () => {
   });
 
   it('is told when it has no base file', () => {
-    expect(problems.filter((line) => line.startsWith('src/orphan/'))).toEqual(['src/orphan/z.web.ts has no base file beside it']);
+    expect(problems.filter((line) => line.startsWith('src/orphan/'))).toEqual([
+      'src/orphan/z.web.ts has no base file beside it',
+    ]);
   });
 
   it('is not looked for among the tests', () => {

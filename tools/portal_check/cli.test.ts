@@ -42,7 +42,11 @@ describe('npm run portal-check', () => {
     });
     expect(run.status).toBe(0);
     const report = JSON.parse(run.stdout);
-    expect(report).toMatchObject({ origin: portal.url, user: 'claire', summary: { passed: 16, warnings: 0, failed: 0 } });
+    expect(report).toMatchObject({
+      origin: portal.url,
+      user: 'claire',
+      summary: { passed: 16, warnings: 0, failed: 0 },
+    });
     expect(report.results[0]).toEqual({ check: 'origin', status: 'PASS', message: expect.any(String) });
     expect(run.stdout + run.stderr).not.toContain(claire.password);
     expect(run.stdout).not.toMatch(/code=/);
@@ -67,8 +71,14 @@ describe('npm run portal-check', () => {
 describe('parseArgs', () => {
   it.each<[string[], ReturnType<typeof parseArgs>]>([
     [['https://p.example'], { kind: 'check', args: { origin: 'https://p.example', user: null, json: false } }],
-    [['--json', '--user', 'ann', 'https://p.example'], { kind: 'check', args: { origin: 'https://p.example', user: 'ann', json: true } }],
-    [['https://p.example', '--user=ann'], { kind: 'check', args: { origin: 'https://p.example', user: 'ann', json: false } }],
+    [
+      ['--json', '--user', 'ann', 'https://p.example'],
+      { kind: 'check', args: { origin: 'https://p.example', user: 'ann', json: true } },
+    ],
+    [
+      ['https://p.example', '--user=ann'],
+      { kind: 'check', args: { origin: 'https://p.example', user: 'ann', json: false } },
+    ],
     [['--help'], { kind: 'help' }],
     [[], { kind: 'error', message: 'give the portal origin, e.g. https://portal.school.example' }],
     [['https://p.example', '--user'], { kind: 'error', message: '--user needs a user name' }],
@@ -77,7 +87,10 @@ describe('parseArgs', () => {
     [['https://p.example', '--password=x'], { kind: 'error', message: kNoPasswordOption }],
     [['https://p.example', '-p'], { kind: 'error', message: kNoPasswordOption }],
     [['https://p.example', '--verbose'], { kind: 'error', message: 'unknown option --verbose' }],
-    [['https://a.example', 'https://b.example'], { kind: 'error', message: 'one portal origin only, not also https://b.example' }],
+    [
+      ['https://a.example', 'https://b.example'],
+      { kind: 'error', message: 'one portal origin only, not also https://b.example' },
+    ],
   ])('reads %p', (argv, parsed) => {
     expect(parseArgs(argv)).toEqual(parsed);
   });

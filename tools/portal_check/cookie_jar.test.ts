@@ -11,21 +11,61 @@ function jarWith(url: string, ...setCookies: string[]): CookieJar {
 describe('CookieJar', () => {
   it.each<[string, string, string, string]>([
     ['a host-only cookie on its host', 'https://portal.school.example/a', 'id=1', 'https://portal.school.example/b'],
-    ['a domain cookie on a sub-domain', 'https://portal.school.example/', 'id=1; Domain=.school.example', 'https://files.school.example/'],
-    ['a cookie under its path', 'https://portal.school.example/', 'id=1; Path=/students', 'https://portal.school.example/students/report.php'],
-    ['a Secure cookie over https', 'https://portal.school.example/', 'id=1; Secure; HttpOnly', 'https://portal.school.example/'],
+    [
+      'a domain cookie on a sub-domain',
+      'https://portal.school.example/',
+      'id=1; Domain=.school.example',
+      'https://files.school.example/',
+    ],
+    [
+      'a cookie under its path',
+      'https://portal.school.example/',
+      'id=1; Path=/students',
+      'https://portal.school.example/students/report.php',
+    ],
+    [
+      'a Secure cookie over https',
+      'https://portal.school.example/',
+      'id=1; Secure; HttpOnly',
+      'https://portal.school.example/',
+    ],
     ['a cookie that lives on', 'https://portal.school.example/', 'id=1; Max-Age=60', 'https://portal.school.example/'],
   ])('sends %s', (_, from, setCookie, to) => {
     expect(jarWith(from, setCookie).header(to, kNow)).toBe('id=1');
   });
 
   it.each<[string, string, string, string]>([
-    ['a host-only cookie to a sub-domain', 'https://portal.school.example/', 'id=1', 'https://files.portal.school.example/'],
+    [
+      'a host-only cookie to a sub-domain',
+      'https://portal.school.example/',
+      'id=1',
+      'https://files.portal.school.example/',
+    ],
     ['a cookie to another site', 'https://portal.school.example/', 'id=1', 'https://school.example.evil/'],
-    ['a cookie outside its path', 'https://portal.school.example/', 'id=1; Path=/students', 'https://portal.school.example/studentsx'],
-    ['a Secure cookie over plain http', 'https://portal.school.example/', 'id=1; Secure', 'http://portal.school.example/'],
-    ['an expired cookie', 'https://portal.school.example/', 'id=1; Expires=Thu, 01 Jan 2026 00:00:00 GMT', 'https://portal.school.example/'],
-    ['a cookie for a domain the site is not in', 'https://portal.school.example/', 'id=1; Domain=other.example', 'https://other.example/'],
+    [
+      'a cookie outside its path',
+      'https://portal.school.example/',
+      'id=1; Path=/students',
+      'https://portal.school.example/studentsx',
+    ],
+    [
+      'a Secure cookie over plain http',
+      'https://portal.school.example/',
+      'id=1; Secure',
+      'http://portal.school.example/',
+    ],
+    [
+      'an expired cookie',
+      'https://portal.school.example/',
+      'id=1; Expires=Thu, 01 Jan 2026 00:00:00 GMT',
+      'https://portal.school.example/',
+    ],
+    [
+      'a cookie for a domain the site is not in',
+      'https://portal.school.example/',
+      'id=1; Domain=other.example',
+      'https://other.example/',
+    ],
   ])('does not send %s', (_, from, setCookie, to) => {
     expect(jarWith(from, setCookie).header(to, kNow)).toBe('');
   });

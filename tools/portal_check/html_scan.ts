@@ -18,7 +18,10 @@ export function scanForSelectors(html: string, selectorList: string): SelectorSc
   const found: string[] = [];
   const missing: string[] = [];
   const unchecked: string[] = [];
-  for (const selector of selectorList.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+  for (const selector of selectorList
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
     const test = selectorTest(selector);
     if (test === null) unchecked.push(selector);
     else if (elements.some(test)) found.push(selector);
@@ -49,9 +52,7 @@ const kStartTag = /<[a-zA-Z][\w-]*((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[
 
 /** The attributes of every start tag, outside comments, scripts and styles. */
 function startTags(html: string): Attributes[] {
-  const markup = html
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
+  const markup = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
   const elements: Attributes[] = [];
   for (const tag of markup.matchAll(kStartTag)) {
     const attributes = new Map<string, string>();

@@ -10,7 +10,18 @@ const le32 = (n: number) => [...le16(n & 0xffff), ...le16(n >>> 16)];
 
 const kPng = bytes('\x89PNG\r\n\x1a\n', be32(13), 'IHDR', be32(640), be32(480), [8, 6, 0, 0, 0]);
 // SOI, an APP0 segment to skip, then a baseline frame header: precision, height, width.
-const kJpeg = bytes([0xff, 0xd8], [0xff, 0xe0], be16(16), 'JFIF\0', new Array(9).fill(0), [0xff, 0xc0], be16(17), [8], be16(300), be16(200));
+const kJpeg = bytes(
+  [0xff, 0xd8],
+  [0xff, 0xe0],
+  be16(16),
+  'JFIF\0',
+  new Array(9).fill(0),
+  [0xff, 0xc0],
+  be16(17),
+  [8],
+  be16(300),
+  be16(200),
+);
 const kGif = bytes('GIF89a', le16(120), le16(90), [0, 0, 0]);
 const riff = (chunk: string, payload: number[]) => bytes('RIFF', [0, 0, 0, 0], 'WEBP', chunk, [0, 0, 0, 0], payload);
 // Lossy: frame tag, start code, then 14-bit width and height.
@@ -32,7 +43,14 @@ describe('probeImage', () => {
     ['a PNG cut short of its size', kPng.subarray(0, 18), 'image/png', 'PNG', null, null],
     ['a JPEG cut short of its frame', kJpeg.subarray(0, 24), 'image/jpeg', 'JPEG', null, null],
     ['an SVG by its type', bytes('<svg/>'), 'image/svg+xml; charset=utf-8', 'SVG', null, null],
-    ['an SVG after a prolog and a comment', new TextEncoder().encode('\ufeff<?xml version="1.0"?>\n<!-- crest --><svg viewBox="0 0 1 1">'), 'text/plain', 'SVG', null, null],
+    [
+      'an SVG after a prolog and a comment',
+      new TextEncoder().encode('\ufeff<?xml version="1.0"?>\n<!-- crest --><svg viewBox="0 0 1 1">'),
+      'text/plain',
+      'SVG',
+      null,
+      null,
+    ],
     ['an HTML page', bytes('<!DOCTYPE html><html><svg></svg></html>'), 'text/html', null, null, null],
     ['nothing at all', bytes(), '', null, null, null],
   ])('reads %s', (_, data, type, kind, width, height) => {

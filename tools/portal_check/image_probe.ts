@@ -14,8 +14,7 @@ export interface ImageFacts {
 export function probeImage(bytes: Uint8Array, contentType: string): ImageFacts {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const has = (offset: number, text: string) =>
-    bytes.length >= offset + text.length &&
-    [...text].every((char, i) => bytes[offset + i] === char.charCodeAt(0));
+    bytes.length >= offset + text.length && [...text].every((char, i) => bytes[offset + i] === char.charCodeAt(0));
   const size = (width: number, height: number) => ({ width, height });
 
   if (has(0, '\x89PNG\r\n\x1a\n')) {

@@ -39,8 +39,7 @@ export function iconCheck(menu: AppMenu): CheckResult {
   return {
     check: 'menu-icons',
     status: 'WARN',
-    message:
-      `unknown icon keywords ${listed(entries)}: the app shows its fallback icon (${kFallbackIcon.name}) for them`,
+    message: `unknown icon keywords ${listed(entries)}: the app shows its fallback icon (${kFallbackIcon.name}) for them`,
   };
 }
 

@@ -39,7 +39,8 @@ function result(report: CheckReport, name: string): CheckResult {
   return found;
 }
 
-const verdicts = (report: CheckReport) => Object.fromEntries(report.results.map((entry) => [entry.check, entry.status]));
+const verdicts = (report: CheckReport) =>
+  Object.fromEntries(report.results.map((entry) => [entry.check, entry.status]));
 
 const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value) });
 
@@ -66,11 +67,15 @@ describe('against the demo portal as it is', () => {
         'logout',
       ].map((name) => `PASS ${name}`),
     );
-    expect(result(report, 'logo').message).toBe('PNG /assets/crest.png from the portal, 256×256 pixels, 5.1 kB: the app shows it as the crest');
+    expect(result(report, 'logo').message).toBe(
+      'PNG /assets/crest.png from the portal, 256×256 pixels, 5.1 kB: the app shows it as the crest',
+    );
     expect(result(report, 'sidebar').message).toContain(
       'has #sidebar, .sidebar-offcanvas, .sidebar-overlay, #pmToggler, [data-toggle="offcanvas"]',
     );
-    expect(result(report, 'signed-out').message).toContain('leads to /index.php, which the app takes for the end of a web session');
+    expect(result(report, 'signed-out').message).toContain(
+      'leads to /index.php, which the app takes for the end of a web session',
+    );
   });
 
   it('warns of the icon keyword the app does not know, and takes a page shared by two groups for no clash', async () => {
@@ -79,7 +84,8 @@ describe('against the demo portal as it is', () => {
       {
         check: 'menu-icons',
         status: 'WARN',
-        message: 'unknown icon keywords "icon-sparkles" ("Talent show"): the app shows its fallback icon (article) for them',
+        message:
+          'unknown icon keywords "icon-sparkles" ("Talent show"): the app shows its fallback icon (article) for them',
       },
     ]);
     expect(result(report, 'menu-keys').message).toContain('1 listed in more than one group under one key and address');
@@ -155,7 +161,10 @@ describe('a fault of the portal gives its verdict and line', () => {
       () =>
         portal.setFault(
           'menu',
-          json({ groups: [{ key: 'g', label: 'G', items: [{ key: 'x', label: 'X', url: 'fees.php' }] }], landing_url: '/prefects/home.php' }),
+          json({
+            groups: [{ key: 'g', label: 'G', items: [{ key: 'x', label: 'X', url: 'fees.php' }] }],
+            landing_url: '/prefects/home.php',
+          }),
         ),
       'menu-addresses',
       'FAIL',
@@ -173,7 +182,7 @@ describe('a fault of the portal gives its verdict and line', () => {
       () => portal.setQuirks({ signInElsewhere: true }),
       'signed-out',
       'FAIL',
-      'without a web session, /prefects/home.php ends on /login.php (200), a path that the app\'s session-end pattern ' +
+      "without a web session, /prefects/home.php ends on /login.php (200), a path that the app's session-end pattern " +
         '/^\\/(index\\.php|logout\\.php)?$/i does not match, so when a web session ends, the app never signs the page in again',
     ],
     [
@@ -212,12 +221,14 @@ describe('a fault of the portal gives its verdict and line', () => {
     expect(result(report, 'menu-icons')).toEqual({
       check: 'menu-icons',
       status: 'WARN',
-      message: 'unknown icon keywords "icon-unicorn" ("Incident log"): the app shows its fallback icon (article) for them',
+      message:
+        'unknown icon keywords "icon-unicorn" ("Incident log"): the app shows its fallback icon (article) for them',
     });
     expect(result(report, 'menu-keys')).toEqual({
       check: 'menu-keys',
       status: 'WARN',
-      message: 'pages that share a key: "roster" ("Duty roster" in "Duties", "Incident log" in "Duties"): a key should name one page',
+      message:
+        'pages that share a key: "roster" ("Duty roster" in "Duties", "Incident log" in "Duties"): a key should name one page',
     });
   });
 
@@ -288,10 +299,25 @@ describe('a fault of the portal gives its verdict and line', () => {
   it('fails a certificate that does not verify, and never turns verification off', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'portal-check-tls-'));
     try {
-      execFileSync('openssl', [
-        'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
-        '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-      ], { stdio: 'ignore' });
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=localhost',
+          '-keyout',
+          join(dir, 'key.pem'),
+          '-out',
+          join(dir, 'cert.pem'),
+        ],
+        { stdio: 'ignore' },
+      );
       const server = createHttpsServer(
         { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
         (_req, res) => res.end('{}'),
@@ -332,7 +358,11 @@ describe('the logo', () => {
   it.each([
     ['an SVG', '/crest.svg', 'is an SVG image: the web build shows it, but phones cannot draw SVG as an image'],
     ['a page', '/crest.html', 'is not an image (text/html)'],
-    ['a tiny image', '/tiny.gif', 'GIF /tiny.gif from localhost:<port>, not the portal, 16×16 pixels, 13 bytes: under 96 pixels a side'],
+    [
+      'a tiny image',
+      '/tiny.gif',
+      'GIF /tiny.gif from localhost:<port>, not the portal, 16×16 pixels, 13 bytes: under 96 pixels a side',
+    ],
     ['a missing image', '/none.png', 'answered 404: the app shows a school icon in place of the crest'],
     ['a relative address', '', '"/assets/crest.png" is not a full https address'],
   ])('warns of %s, naming its host', async (_, path, line) => {

@@ -95,7 +95,25 @@ async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...
     if (decision === 'allow') view.historyDepth++;
     return decision;
   };
-  return { controller, view, session, portal, opened, log, savedFiles, fileOpener, shareSheet, snacks, http, launcher, clock, left, notes, shown, follow };
+  return {
+    controller,
+    view,
+    session,
+    portal,
+    opened,
+    log,
+    savedFiles,
+    fileOpener,
+    shareSheet,
+    snacks,
+    http,
+    launcher,
+    clock,
+    left,
+    notes,
+    shown,
+    follow,
+  };
 }
 
 /** The rig with its view attached and the first opening settled. */
@@ -675,7 +693,13 @@ describe('downloads', () => {
 
   it.each([
     ['the UTF-8 name', "attachment; filename*=UTF-8''Report%20Card.pdf", null, '/docs/card.php', 'Report Card.pdf'],
-    ['the quoted name, made safe', 'attachment; filename="fees:term 1.pdf"', 'x.pdf', '/docs/fees.php', 'fees_term 1.pdf'],
+    [
+      'the quoted name, made safe',
+      'attachment; filename="fees:term 1.pdf"',
+      'x.pdf',
+      '/docs/fees.php',
+      'fees_term 1.pdf',
+    ],
     ['the name the view suggests', null, 'Timetable.pdf', '/docs/timetable.php', 'Timetable.pdf'],
     ['the last segment of the address', null, null, '/files/Term%202%20report.pdf?id=3', 'Term 2 report.pdf'],
     ['"document" after a trailing slash', null, null, '/files/', 'document'],
@@ -693,7 +717,7 @@ describe('downloads', () => {
     ['a lost connection', new HttpTransportError('connection', 'reset'), () => {}],
     [
       'a malformed UTF-8 name',
-      pdfReply({ 'content-disposition': "attachment; filename*=UTF-8''bad%ZZ.pdf; filename=\"ok.pdf\"" }),
+      pdfReply({ 'content-disposition': 'attachment; filename*=UTF-8\'\'bad%ZZ.pdf; filename="ok.pdf"' }),
       () => {},
     ],
     ['unreadable cookies', pdfReply(), (view) => (view.failCookies = true)],

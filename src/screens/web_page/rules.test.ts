@@ -40,8 +40,16 @@ describe('openFailure', () => {
   it.each([
     ['a 401 returns to the first screen', new ApiException(401, 'Your session has ended.'), { kind: 'signedOut' }],
     ['a 403 returns to the first screen', new ApiException(403, 'Not allowed.'), { kind: 'signedOut' }],
-    ['no reply shows its message', new ApiException(0, kNoConnectionMessage), { kind: 'message', message: kNoConnectionMessage }],
-    ['a 500 shows its message', new ApiException(500, 'The portal is down.'), { kind: 'message', message: 'The portal is down.' }],
+    [
+      'no reply shows its message',
+      new ApiException(0, kNoConnectionMessage),
+      { kind: 'message', message: kNoConnectionMessage },
+    ],
+    [
+      'a 500 shows its message',
+      new ApiException(500, 'The portal is down.'),
+      { kind: 'message', message: 'The portal is down.' },
+    ],
     ['a 404 shows its message', new ApiException(404, 'No such page.'), { kind: 'message', message: 'No such page.' }],
     ['a reply without an address is not handled', new MalformedDataError('"url" must be a text'), null],
     ['a failure of the app is not handled', new TypeError('boom'), null],

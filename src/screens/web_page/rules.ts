@@ -23,8 +23,7 @@ export function progressOf(percent: number): number {
 }
 
 export type ProgressStrip =
-  | Readonly<{ kind: 'bar'; indeterminate: boolean; progress: number }>
-  | Readonly<{ kind: 'empty' }>;
+  Readonly<{ kind: 'bar'; indeterminate: boolean; progress: number }> | Readonly<{ kind: 'empty' }>;
 
 /** A bar while the page loads or a download runs (then without a value), else an empty strip. */
 export function progressStrip(progress: number, busy: boolean): ProgressStrip {
@@ -33,9 +32,7 @@ export function progressStrip(progress: number, busy: boolean): ProgressStrip {
   return { kind: 'empty' };
 }
 
-export type OpenFailure =
-  | Readonly<{ kind: 'signedOut' }>
-  | Readonly<{ kind: 'message'; message: string }>;
+export type OpenFailure = Readonly<{ kind: 'signedOut' }> | Readonly<{ kind: 'message'; message: string }>;
 
 /**
  * What a failed signed-in opening leads to: back to the first screen when the

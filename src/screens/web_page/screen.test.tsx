@@ -287,7 +287,7 @@ describe('documents and messages', () => {
   });
 
   it.each([
-    ['the page\'s message', 'veskError', [{ message: 'Term 3 is closed.' }], 'Term 3 is closed.'],
+    ["the page's message", 'veskError', [{ message: 'Term 3 is closed.' }], 'Term 3 is closed.'],
     ['that the phone cannot print', 'veskPrint', [{}], 'Printing is not available on this phone.'],
   ])('shows %s in a snack bar for 4 seconds', async (_case, handler, args, message) => {
     const { view } = await openFees();

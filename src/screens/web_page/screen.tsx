@@ -39,8 +39,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
   const navigation = useRootNavigation();
   const snacks = useSnacks();
   const [controller] = useState(
-    () =>
-      new WebPageController({ url, label }, { ...platformServices(session, snacks, navigation), ...services }),
+    () => new WebPageController({ url, label }, { ...platformServices(session, snacks, navigation), ...services }),
   );
   const page = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
