@@ -89,11 +89,7 @@ export function FilledButton({
 const styles = StyleSheet.create({
   unseen: { color: 'transparent' },
   spinner: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer as createHttpsServer } from 'node:https';
 import { AddressInfo, createServer, Server, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { createHttpClient, UnreadableRedirectError } from '../../src/platform/http';
+import { startSelfSignedServer } from './self_signed';
 import { HttpTransportError } from '../../src/platform/types';
 
 // A raw TCP server lets each case answer with exactly the bytes (or the
@@ -93,33 +89,8 @@ describe('createHttpClient', () => {
   });
 
   it('passes a failed TLS handshake on unchanged', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    const server = createHttpsServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_, res) => res.end('{}'),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { server, port } = await startSelfSignedServer('127.0.0.1', (_, res) => res.end('{}'));
     servers.push(server);
-    const { port } = server.address() as AddressInfo;
     const failure = await createHttpClient()
       .send({ method: 'GET', url: `https://127.0.0.1:${port}/`, headers: {} })
       .catch((e: unknown) => e);

@@ -1,14 +1,10 @@
 // The portal check against the demo portal: as it is, and with each kind of
 // fault a school's portal may have, set through the portal's faults and quirks.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { kStudents } from '../../portal/seed';
+import { startSelfSignedServer } from '../../test/node/self_signed';
 import { startPortal, type PortalHandle } from '../../portal/server';
 import { runPortalCheck } from './portal_check';
 import type { CheckReport, CheckResult } from './results';
@@ -297,42 +293,13 @@ describe('a fault of the portal gives its verdict and line', () => {
   });
 
   it('fails a certificate that does not verify, and never turns verification off', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-check-tls-'));
-    try {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-days',
-          '1',
-          '-subj',
-          '/CN=localhost',
-          '-keyout',
-          join(dir, 'key.pem'),
-          '-out',
-          join(dir, 'cert.pem'),
-        ],
-        { stdio: 'ignore' },
-      );
-      const server = createHttpsServer(
-        { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-        (_req, res) => res.end('{}'),
-      );
-      servers.push(server);
-      await new Promise<void>((done) => server.listen(0, 'localhost', done));
-      const origin = `https://localhost:${(server.address() as AddressInfo).port}`;
-      const [entry] = (await check(claire, origin)).results;
-      expect(entry.status).toBe('FAIL');
-      expect(entry.message).toMatch(
-        /^https:\/\/localhost:\d+: the certificate does not verify \(DEPTH_ZERO_SELF_SIGNED_CERT: .*\): phones refuse the connection too/,
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const { server, port } = await startSelfSignedServer('localhost', (_req, res) => res.end('{}'));
+    servers.push(server);
+    const [entry] = (await check(claire, `https://localhost:${port}`)).results;
+    expect(entry.status).toBe('FAIL');
+    expect(entry.message).toMatch(
+      /^https:\/\/localhost:\d+: the certificate does not verify \(DEPTH_ZERO_SELF_SIGNED_CERT: .*\): phones refuse the connection too/,
+    );
   });
 });
 

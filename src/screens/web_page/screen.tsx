@@ -150,11 +150,7 @@ const styles = StyleSheet.create({
   bar: { height: kStripHeight },
   body: { flex: 1 },
   errorPanel: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
