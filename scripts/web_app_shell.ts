@@ -50,11 +50,23 @@ export function webManifest(branding: Branding): Record<string, unknown> {
   };
 }
 
+/**
+ * A focus ring that shows on the dark headers and on the light pages alike
+ * (a dark ring with a light one inside it), for whoever moves by keyboard;
+ * the browser's own thin dark ring is lost on the dark shade. It is drawn
+ * inside the control, where a card that clips its rows cannot cut it off. A
+ * text field shows its focus by its own outline.
+ */
+export const kFocusRingStyle =
+  ':focus-visible{outline:3px solid #1c1917!important;outline-offset:-3px!important;' +
+  'box-shadow:inset 0 0 0 6px #fde68a!important}' +
+  'input:focus-visible,textarea:focus-visible{outline:none!important;box-shadow:none!important}';
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The page's head with the manifest, the theme colour and the home-screen icon of iOS linked from it. */
+/** The page's head with the manifest, the theme colour, the home-screen icon of iOS and the focus ring. */
 export function withShellTags(html: string, branding: Branding): string {
   const end = html.indexOf('</head>');
   if (end < 0) throw new Error('The exported index.html has no </head>: the app shell tags have nowhere to go.');
@@ -64,6 +76,7 @@ export function withShellTags(html: string, branding: Branding): string {
     `<meta name="theme-color" content="${escapeAttribute(shellColour(branding))}">`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(branding.shortName)}">`,
     `<link rel="apple-touch-icon" href="${kWebBase}${appleIcon?.file ?? ''}">`,
+    `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
   ].join('');
   // An earlier theme colour would win over ours.
   const head = html.slice(0, end).replace(/<meta name="theme-color"[^>]*>/g, '');

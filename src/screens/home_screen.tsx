@@ -268,15 +268,18 @@ function AccountMenu({ session, iconColor }: AccountMenuProps) {
           </Tooltip>
         }
       >
-        <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
-        <Menu.Item
-          leadingIcon={paperIcon(kIcons.logout)}
-          title="Sign out"
-          onPress={() => {
-            closeMenu();
-            setAsking(true);
-          }}
-        />
+        {/* Menu items are read as the items of one menu. */}
+        <View role="menu" aria-label="Account">
+          <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
+          <Menu.Item
+            leadingIcon={paperIcon(kIcons.logout)}
+            title="Sign out"
+            onPress={() => {
+              closeMenu();
+              setAsking(true);
+            }}
+          />
+        </View>
       </Menu>
       <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
     </>
@@ -321,7 +324,8 @@ function SearchField({ query, onChange }: SearchFieldProps) {
       onChangeText={onChange}
       placeholder="Search pages"
       returnKeyType="search"
-      left={<TextInput.Icon icon={paperIcon(kIcons.search)} />}
+      // Decoration only: out of the reading order and of the Tab order.
+      left={<TextInput.Icon icon={paperIcon(kIcons.search)} accessible={false} aria-hidden tabIndex={-1} />}
       right={
         query !== '' ? (
           <TextInput.Icon

@@ -83,6 +83,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
         <View style={styles.strip} testID="progress-strip">
           {strip.kind === 'bar' && (
             <ProgressBar
+              accessibilityLabel={strip.indeterminate ? 'Working' : 'Loading the page'}
               progress={strip.progress}
               indeterminate={strip.indeterminate}
               color={theme.vesk.progress.indicator}
