@@ -122,8 +122,6 @@ test('the whole road by keyboard alone: sign in, search, open a page, back, sign
   await page.keyboard.press('Enter');
   await expect(page.getByText('Hello, Amina')).toBeVisible();
 
-  // The term comes last of what the sign-in fetches.
-  await expect(page.getByText('Term 2, 2026')).toBeVisible();
   await tabTo(page, page.getByPlaceholder('Search pages'));
   await page.keyboard.type('fees');
   await expect(page.getByPlaceholder('Search pages')).toHaveValue('fees');

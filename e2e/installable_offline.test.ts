@@ -36,7 +36,9 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 test('links a manifest with the name, start, colour and icons an installed app needs', async ({ page, request }) => {
+  await page.route('**/api/index.php?r=school', (route) => route.abort());
   await page.goto(kAppUrl);
+  await expect(page.getByLabel('Email or username')).toBeVisible();
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2f2a89');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const reply = await request.get(new URL(href ?? '', kAppUrl).href);
@@ -60,6 +62,13 @@ test('links a manifest with the name, start, colour and icons an installed app n
     expect(file.ok()).toBe(true);
     expect(pngSize(await file.body())).toEqual([size, size]);
   }
+});
+
+test('gives the browser’s bars the dark shade of the school colour of the moment', async ({ page }) => {
+  await page.goto(kAppUrl);
+  await expect(page.getByTestId('login-screen')).toHaveCSS('background-color', 'rgb(9, 71, 66)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#094742$/i);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
 });
 
 test('registers a service worker for /app/ that keeps only the app’s own files', async ({ page }) => {

@@ -16,6 +16,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { kBaseUrl } from './config';
 import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
 import type { RootStackParamList } from './navigation';
+import { setBrowserThemeColour } from './platform/browser_theme';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
@@ -70,6 +71,8 @@ function AppShell({ session }: VeskAppProps) {
     navigation.dispatch(StackActions.push('webPage', page));
   }, [navigation, pagesShown]);
   useEffect(openStartPage, [openStartPage]);
+  const dark = theme.vesk.colors.dark;
+  useEffect(() => setBrowserThemeColour(dark), [dark]);
 
   return (
     <>
