@@ -6,7 +6,7 @@
 import type { GenerateSWOptions } from 'workbox-build';
 
 import type { Branding } from '../app.config';
-import { kAppBasePath as kWebBase } from '../src/linking';
+import { kAppBasePath } from '../src/linking';
 import { kServiceWorkerFile } from '../src/platform/service_worker';
 
 export const kManifestFile = 'manifest.webmanifest';
@@ -34,15 +34,15 @@ export function webManifest(branding: Branding): Record<string, unknown> {
   return {
     name: branding.name,
     short_name: branding.shortName,
-    id: kWebBase,
-    start_url: kWebBase,
-    scope: kWebBase,
+    id: kAppBasePath,
+    start_url: kAppBasePath,
+    scope: kAppBasePath,
     display: 'standalone',
     orientation: 'portrait',
     theme_color: colour,
     background_color: colour,
     icons: kShellIcons.map((icon) => ({
-      src: `${kWebBase}${icon.file}`,
+      src: `${kAppBasePath}${icon.file}`,
       sizes: `${icon.size}x${icon.size}`,
       type: 'image/png',
       purpose: icon.purpose,
@@ -72,10 +72,10 @@ export function withShellTags(html: string, branding: Branding): string {
   if (end < 0) throw new Error('The exported index.html has no </head>: the app shell tags have nowhere to go.');
   const appleIcon = kShellIcons.find((icon) => icon.purpose === 'any' && icon.size === 192);
   const tags = [
-    `<link rel="manifest" href="${kWebBase}${kManifestFile}">`,
+    `<link rel="manifest" href="${kAppBasePath}${kManifestFile}">`,
     `<meta name="theme-color" content="${escapeAttribute(shellColour(branding))}">`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(branding.shortName)}">`,
-    `<link rel="apple-touch-icon" href="${kWebBase}${appleIcon?.file ?? ''}">`,
+    `<link rel="apple-touch-icon" href="${kAppBasePath}${appleIcon?.file ?? ''}">`,
     `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
   ].join('');
   // An earlier theme colour would win over ours.
@@ -99,8 +99,8 @@ export function serviceWorkerOptions(outDir: string): GenerateSWOptions {
     swDest: `${outDir}/${kServiceWorkerFile}`,
     // The bundle is one large script; the default limit of 2 MB would leave it out.
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-    navigateFallback: `${kWebBase}index.html`,
-    navigateFallbackAllowlist: [new RegExp(`^${kWebBase}`)],
+    navigateFallback: `${kAppBasePath}index.html`,
+    navigateFallbackAllowlist: [new RegExp(`^${kAppBasePath}`)],
     // Expo names its scripts and assets by their content.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     skipWaiting: false,
