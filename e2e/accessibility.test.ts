@@ -90,19 +90,28 @@ test('the web page screen: with a page, with the error panel and with a snack', 
 });
 
 /**
- * Presses Tab until `target` has the keyboard focus (at most `steps` times),
- * and checks that what has it shows the focus ring: a field its own outline,
- * anything else the app's ring.
+ * Presses Tab until `target` has the keyboard focus (at most `steps` times).
+ * Every stop on the way must have a name to read, and what has the focus
+ * must show it: a field by its own outline, anything else by the app's ring.
  */
 async function tabTo(page: Page, target: Locator, steps = 25): Promise<void> {
   for (let step = 0; step < steps; step++) {
     await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return { name: 'the page', html: '', ring: '' };
+      const input = element as HTMLInputElement;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('title') ??
+        (input.labels?.[0]?.textContent || input.placeholder || element.textContent || '').trim();
+      const style = getComputedStyle(element);
+      const ring = element.tagName === 'INPUT' ? 'field' : `${style.outlineStyle} ${style.outlineWidth}`;
+      return { name, html: element.outerHTML.slice(0, 200), ring };
+    });
+    expect(stop.name, `a Tab stop without a name: ${stop.html}`).not.toBe('');
     if (await target.evaluate((element) => element === document.activeElement)) {
-      const ring = await target.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return element.tagName === 'INPUT' ? 'field' : `${style.outlineStyle} ${style.outlineWidth}`;
-      });
-      expect(['field', 'solid 3px']).toContain(ring);
+      expect(['field', 'solid 3px']).toContain(stop.ring);
       return;
     }
   }
