@@ -53,6 +53,26 @@ test('Back and Forward walk the page history, then home, then the page again', a
   await expect(home(page)).toBeVisible();
 });
 
+test('the app’s own Menu and Back leave the page’s history behind with the page', async ({ page }) => {
+  await signIn(page, amina);
+  await openFees(page);
+  await portalFrame(page).getByRole('link', { name: 'Timetable', exact: true }).first().click();
+  await expect(heading(page, 'Timetable')).toBeVisible();
+  await portalFrame(page).getByRole('link', { name: 'Notices', exact: true }).first().click();
+  await expect(heading(page, 'Notices')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(kAppUrl);
+  // Forward is the page screen again, which opens its page afresh; its old frame pages are gone.
+  await browserStep(page, 1);
+  await expect(heading(page, 'Fees')).toBeVisible();
+  await expect(page).toHaveURL(pageAddress('/fees.php'));
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(kAppUrl);
+});
+
 test('a reload on a page address opens that page again through a new web sign-in', async ({ page }) => {
   await signIn(page, amina);
   await openFees(page);
