@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { registerServiceWorker } from './src/platform/service_worker';
 import { AppSession } from './src/session';
 import { VeskApp } from './src/vesk_app';
 
@@ -13,3 +14,4 @@ function Main() {
 
 registerRootComponent(Main);
 void session.start();
+registerServiceWorker();

@@ -10,7 +10,7 @@ import { buildWeb } from '../scripts/build_web';
 import { kE2eOrigin, kE2ePort, kOtherSitePort, kWebBuildDir } from './settings';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildWeb({ outDir: kWebBuildDir, portalUrl: kE2eOrigin, verbose: false });
+  await buildWeb({ outDir: kWebBuildDir, portalUrl: kE2eOrigin, verbose: false });
   const otherSite = await startOtherSite({ port: kOtherSitePort });
   const portal = await startPortal({
     port: kE2ePort,

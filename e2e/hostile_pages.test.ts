@@ -99,9 +99,9 @@ async function newTabFrom(page: Page, context: BrowserContext, control: string):
   return popup;
 }
 
-/** The app is where it was: its own address, the portal page `path` shown in the frame, no error panel. */
+/** The app is where it was: one of its own addresses, the portal page `path` shown in the frame, no error panel. */
 async function stillShowing(page: Page, appNavigations: readonly string[], path: string): Promise<void> {
-  expect(page.url()).toBe(kAppUrl);
+  expect(page.url().startsWith(kAppUrl)).toBe(true);
   expect(await portalFramePath(page)).toBe(path);
   await expect(page.getByText(kLoadError)).toHaveCount(0);
   expect(appNavigations).toEqual([]);

@@ -121,3 +121,21 @@ export async function screenshotNow(page: Page, name: string): Promise<void> {
   writeFileSync(join(kScreenshotDir, `${name}.png`), Buffer.from(data, 'base64'));
   await cdp.detach();
 }
+
+/**
+ * The browser's own Back (-1) or Forward (1) button: one step through the
+ * tab's history, whose entries include the frame's pages. Playwright's
+ * goBack would wait for the top document to navigate, which a step of the
+ * frame never does.
+ */
+export async function browserStep(page: Page, delta: -1 | 1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (entry === undefined) throw new Error(`The tab has no history entry ${delta} from the current one.`);
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  } finally {
+    await cdp.detach();
+  }
+}

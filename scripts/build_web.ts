@@ -2,6 +2,14 @@
 // benchmark alike, so that whatever a build adds to the exported folder is
 // in every one of them. `npx tsx scripts/build_web.ts [outDir]` from a shell.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { generateImageAsync } from '@expo/image-utils';
+import { generateSW } from 'workbox-build';
+
+import { readBranding, type Branding } from '../app.config';
+import { kManifestFile, kShellIcons, serviceWorkerOptions, webManifest, withShellTags } from './web_app_shell';
 
 export interface WebBuildOptions {
   /** The folder the app is exported to; replaced whole. */
@@ -12,15 +20,50 @@ export interface WebBuildOptions {
   readonly verbose?: boolean;
 }
 
-export function buildWeb({ outDir, portalUrl, verbose = true }: WebBuildOptions): void {
+const kProjectRoot = resolve(__dirname, '..');
+
+export async function buildWeb({ outDir, portalUrl, verbose = true }: WebBuildOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   if (portalUrl !== undefined) env.VESK_PORTAL_URL = portalUrl;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
     stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
   });
+  const folder = resolve(outDir);
+  const branding = readBranding(kProjectRoot);
+  await writeIcons(folder, branding);
+  writeFileSync(join(folder, kManifestFile), `${JSON.stringify(webManifest(branding), null, 2)}\n`);
+  const page = join(folder, 'index.html');
+  writeFileSync(page, withShellTags(readFileSync(page, 'utf8'), branding));
+  // Last: the precache lists every file above, with its revision.
+  const { warnings } = await generateSW(serviceWorkerOptions(folder));
+  if (warnings.length > 0) throw new Error(`The service worker was built with warnings:\n${warnings.join('\n')}`);
+}
+
+/** The manifest's icons: the app icon as it is, and the Android foreground on its colour for the maskable ones. */
+async function writeIcons(folder: string, branding: Branding): Promise<void> {
+  for (const icon of kShellIcons) {
+    const maskable = icon.purpose === 'maskable';
+    const { source } = await generateImageAsync(
+      { projectRoot: kProjectRoot, cacheType: 'vesk-web-icons' },
+      {
+        src: join(kProjectRoot, maskable ? branding.androidIcon.foreground : branding.icon),
+        width: icon.size,
+        height: icon.size,
+        resizeMode: 'contain',
+        backgroundColor: maskable ? branding.androidIcon.backgroundColor : undefined,
+        removeTransparency: maskable,
+      },
+    );
+    const file = join(folder, icon.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, source);
+  }
 }
 
 if (require.main === module) {
-  buildWeb({ outDir: process.argv[2] ?? 'dist' });
+  buildWeb({ outDir: process.argv[2] ?? 'dist' }).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
 }

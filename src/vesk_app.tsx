@@ -1,12 +1,22 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kBaseUrl } from './config';
+import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
 import type { RootStackParamList } from './navigation';
+import { setBrowserThemeColour } from './platform/browser_theme';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
@@ -16,6 +26,17 @@ import { kInterFonts, useVeskTheme, VeskTheme } from './theme';
 import { SnackHost } from './widgets/snack_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the web build has addresses; the phones keep their plain stack.
+const kOnWeb = Platform.OS === 'web';
+const kLinking = kOnWeb ? webLinking(kBaseUrl) : undefined;
+
+/** The page the browser's address named when the app started, if any. */
+function startPage(): LinkedPage | null {
+  return kOnWeb && typeof window !== 'undefined'
+    ? pageFromAddress(window.location.pathname + window.location.search)
+    : null;
+}
 
 export type VeskAppProps = Readonly<{ session: AppSession }>;
 
@@ -37,17 +58,47 @@ function AppShell({ session }: VeskAppProps) {
   // Text waits for Inter; if it cannot be loaded the system font stands in.
   const ready = fontsLoaded || fontError !== null;
   const root = ready ? status : SessionStatus.starting;
+  // In a browser an address may name a page before anyone is signed in (a
+  // reload, a bookmark, a new tab): pages exist only while signed in there,
+  // and the page of the start address opens once the student is.
+  const pagesShown = !kOnWeb || root === SessionStatus.signedIn;
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const pending = useRef(startPage());
+  const openStartPage = useCallback(() => {
+    const page = pending.current;
+    if (page === null || !pagesShown || !navigation.isReady()) return;
+    pending.current = null;
+    navigation.dispatch(StackActions.push('webPage', page));
+  }, [navigation, pagesShown]);
+  useEffect(openStartPage, [openStartPage]);
+  const dark = theme.vesk.colors.dark;
+  useEffect(() => setBrowserThemeColour(dark), [dark]);
 
   return (
     <>
       {/* Edge to edge: the status bar is transparent over each screen's own background. */}
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => school.name }}>
+      <NavigationContainer
+        ref={navigation}
+        linking={kLinking}
+        onReady={openStartPage}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => school.name }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="root">{() => <RootView session={session} status={root} />}</Stack.Screen>
-          <Stack.Screen name="webPage">
-            {({ route }) => <WebPageScreen session={session} url={route.params.url} label={route.params.label} />}
-          </Stack.Screen>
+          {pagesShown && (
+            <Stack.Screen name="webPage">
+              {({ route }) => (
+                <WebPageScreen
+                  session={session}
+                  url={route.params.url}
+                  // A page opened from its address has no label yet: the menu's or a recent page's.
+                  label={route.params.label || labelFor(route.params.url, session.recent, session.menu?.allItems ?? [])}
+                />
+              )}
+            </Stack.Screen>
+          )}
         </Stack.Navigator>
       </NavigationContainer>
       <SnackHost />

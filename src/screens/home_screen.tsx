@@ -250,34 +250,38 @@ function AccountMenu({ session, iconColor }: AccountMenuProps) {
       // A failed stored-data removal leaves the student signed in here; signing out again retries.
     });
   };
+  const button = (
+    <Tooltip title="Account">
+      <IconButton
+        icon={paperIcon(kIcons.accountCircle)}
+        iconColor={iconColor}
+        accessibilityLabel="Account"
+        onPress={() => setMenu((m) => ({ open: true, opening: m.opening + 1 }))}
+      />
+    </Tooltip>
+  );
   return (
     <>
-      <Menu
-        key={menu.opening}
-        visible={menu.open}
-        onDismiss={closeMenu}
-        anchorPosition="bottom"
-        anchor={
-          <Tooltip title="Account">
-            <IconButton
-              icon={paperIcon(kIcons.accountCircle)}
-              iconColor={iconColor}
-              accessibilityLabel="Account"
-              onPress={() => setMenu((m) => ({ open: true, opening: m.opening + 1 }))}
+      {/* A menu made closed plays its closing at once and then, in a browser, moves the keyboard
+          focus to its button, away from wherever the student types: it is made at the first opening. */}
+      {menu.opening === 0 ? (
+        button
+      ) : (
+        <Menu key={menu.opening} visible={menu.open} onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
+          {/* Menu items are read as the items of one menu. */}
+          <View role="menu" aria-label="Account">
+            <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
+            <Menu.Item
+              leadingIcon={paperIcon(kIcons.logout)}
+              title="Sign out"
+              onPress={() => {
+                closeMenu();
+                setAsking(true);
+              }}
             />
-          </Tooltip>
-        }
-      >
-        <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
-        <Menu.Item
-          leadingIcon={paperIcon(kIcons.logout)}
-          title="Sign out"
-          onPress={() => {
-            closeMenu();
-            setAsking(true);
-          }}
-        />
-      </Menu>
+          </View>
+        </Menu>
+      )}
       <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
     </>
   );
@@ -321,7 +325,8 @@ function SearchField({ query, onChange }: SearchFieldProps) {
       onChangeText={onChange}
       placeholder="Search pages"
       returnKeyType="search"
-      left={<TextInput.Icon icon={paperIcon(kIcons.search)} />}
+      // Decoration only: out of the reading order and of the Tab order.
+      left={<TextInput.Icon icon={paperIcon(kIcons.search)} accessible={false} aria-hidden tabIndex={-1} />}
       right={
         query !== '' ? (
           <TextInput.Icon

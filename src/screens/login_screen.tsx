@@ -149,7 +149,8 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     spellCheck={false}
                     returnKeyType="done"
                     onSubmitEditing={() => void submit()}
-                    autoComplete="password"
+                    // React Native gives the phones' autofill "password" for it; a browser knows only this name.
+                    autoComplete="current-password"
                     textContentType="password"
                     importantForAutofill="yes"
                   />
@@ -181,6 +182,9 @@ function leadingIcon(icon: IconDescriptor, disabled: boolean) {
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The same for a browser: out of the reading order and of the Tab order.
+      aria-hidden
+      tabIndex={-1}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { kAppUserAgent } from '../../api';
@@ -30,6 +30,8 @@ export type WebPageScreenProps = Readonly<{
 /** Injected into every portal page: the page bridge script. */
 const kPageScript = webBridgeScript();
 
+const kBrowserHistory = Platform.OS === 'web';
+
 const kStripHeight = 3;
 const kErrorIconSize = 72;
 
@@ -46,11 +48,13 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
   useEffect(() => () => controller.dispose(), [controller]);
 
   // The system back button or gesture steps back through the page's history
-  // first; only pops the screen starts itself go through.
+  // first; only pops the screen starts itself go through. In a browser the
+  // frame's pages are entries of the tab's own history, so Back and Forward
+  // have walked them before they reach this screen's entry: that one leaves.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (controller.leaving) return;
+        if (controller.leaving || kBrowserHistory) return;
         event.preventDefault();
         void controller.back();
       }),
@@ -79,6 +83,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
         <View style={styles.strip} testID="progress-strip">
           {strip.kind === 'bar' && (
             <ProgressBar
+              accessibilityLabel={strip.indeterminate ? 'Working' : 'Loading the page'}
               progress={strip.progress}
               indeterminate={strip.indeterminate}
               color={theme.vesk.progress.indicator}

@@ -7,6 +7,7 @@ import { createDownloadClient } from '../../platform/download_client';
 import { fileOpener } from '../../platform/file_opener';
 import { urlLauncher } from '../../platform/launcher';
 import { savedFiles } from '../../platform/saved_files';
+import { leaveThroughTabHistory } from '../../platform/tab_history';
 import { shareSheet } from '../../platform/share_sheet';
 import type { AppSession } from '../../session';
 import type { SnackQueue } from '../../snacks';
@@ -33,6 +34,11 @@ export function platformServices(
     shareSheet,
     downloadClient: createDownloadClient,
     snacks,
-    leave: (to) => (to === 'first' ? navigation.popToTop() : navigation.pop()),
+    // The page is the only screen above the first one, so in a browser both are the tab's Back.
+    leave: (to) => {
+      if (leaveThroughTabHistory()) return;
+      if (to === 'first') navigation.popToTop();
+      else navigation.pop();
+    },
   };
 }

@@ -1,0 +1,99 @@
+// The web build's addresses: the root view (sign-in or home) at the app's
+// base path, a portal page at "page?to=" and the page's portal path and
+// query. An address comes from outside (a bookmark, a shared link, a typed
+// URL), so `to` opens a page only when it is a portal path; anything else
+// opens the home screen and asks the portal for nothing. The phones keep
+// their plain stack and use none of this.
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+import { readWebUrl } from './web_url';
+
+/** Where the portal serves the web build (Expo's `experiments.baseUrl` in app.json, with a "/" after it). */
+export const kAppBasePath = '/app/';
+
+const kPagePath = `${kAppBasePath}page`;
+
+/** What a page address opens: the portal path (with its query) and the label to show until the page has a title. */
+export type LinkedPage = Readonly<{ url: string; label: string }>;
+
+// "//host" and "/\host" name another host to a browser, and a browser drops
+// tabs and line breaks from an address before it reads it, so "/\t/host" is
+// "//host" too.
+const kPortalPath = /^\/(?![/\\])[^\u0000-\u001f\u007f]*$/;
+
+/** `to` when it is a portal path (it starts with one "/", not "//" or "/\"), else null. */
+export function acceptedPortalPath(to: string | null | undefined): string | null {
+  return typeof to === 'string' && kPortalPath.test(to) ? to : null;
+}
+
+/**
+ * The portal path and query that a page's address carries: the page's own
+ * `url` when it is a path, its path and query when it is an absolute address
+ * of the portal at `portalOrigin`; null for anything else, which has no
+ * address of its own.
+ */
+export function linkTarget(url: string, portalOrigin: string): string | null {
+  const path = acceptedPortalPath(url);
+  if (path !== null) return path;
+  const absolute = readWebUrl(url);
+  if (absolute === null || absolute.origin !== new URL(portalOrigin).origin) return null;
+  return acceptedPortalPath(absolute.pathname + absolute.search);
+}
+
+/** The address of a page screen that shows the portal path `to`. */
+export function pageAddress(to: string): string {
+  return `${kPagePath}?to=${encodeURIComponent(to)}`;
+}
+
+/** The page an address opens, or null for the root view (and for any `to` that is not a portal path). */
+export function pageFromAddress(address: string): LinkedPage | null {
+  let url: URL;
+  try {
+    url = new URL(address, 'http://app.invalid');
+  } catch {
+    // An address no browser would have shown: the root view.
+    return null;
+  }
+  if (url.pathname !== kPagePath) return null;
+  const to = acceptedPortalPath(url.searchParams.get('to'));
+  return to === null ? null : { url: to, label: '' };
+}
+
+type RootState = NavigationState<RootStackParamList> | PartialState<NavigationState<RootStackParamList>>;
+
+/** The stack an address stands for: the root view, with the page above it when there is one. */
+export function stateFromAddress(address: string): PartialState<NavigationState<RootStackParamList>> {
+  const page = pageFromAddress(address);
+  return {
+    routes: page === null ? [{ name: 'root' }] : [{ name: 'root' }, { name: 'webPage', params: page }],
+  };
+}
+
+/** The address of the screen on top of `state`; a page without an address of its own shows the root's. */
+export function addressFromState(state: RootState, portalOrigin: string): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name !== 'webPage' || top.params === undefined) return kAppBasePath;
+  const to = linkTarget((top.params as LinkedPage).url, portalOrigin);
+  return to === null ? kAppBasePath : pageAddress(to);
+}
+
+/** React Navigation's linking for the web build, for the portal at `portalOrigin`. */
+export function webLinking(portalOrigin: string): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => stateFromAddress(path),
+    getPathFromState: (state) => addressFromState(state as RootState, portalOrigin),
+  };
+}
+
+type Labelled = Readonly<{ label: string; url: string }>;
+
+/**
+ * The label to show for a page opened from its address, before the page
+ * reports its own title: the recent page's or the menu item's with that
+ * address, else "".
+ */
+export function labelFor(url: string, recent: readonly Labelled[], items: readonly Labelled[]): string {
+  return (recent.find((page) => page.url === url) ?? items.find((item) => item.url === url))?.label ?? '';
+}
