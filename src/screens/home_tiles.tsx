@@ -1,0 +1,168 @@
+// The rows that make up the home screen's cards: a group's header and a page
+// tile, each drawing its own part of the card's edge. Plain views rather than
+// Paper's list items: a search can show thousands of them, and each tile
+// renders again only when its own item or place changes.
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { iconFor, kIcons, type IconDescriptor } from '../icons';
+import type { MenuGroup, MenuItem } from '../models';
+import { interFont, useVeskTheme, type VeskTheme } from '../theme';
+import { Icon } from '../widgets/icon';
+import { pageCount, tileSubtitle } from './home_rules';
+import type { CardEdges } from './home_rows';
+
+export type OpenItem = (item: MenuItem) => void;
+
+const kIconSize = 24;
+
+type CardLook = Readonly<{
+  segment: object;
+  top: object;
+  bottom: object;
+  divider: object;
+  pressed: object;
+  hovered: object;
+}>;
+
+const kLooks = new WeakMap<VeskTheme, CardLook>();
+
+/** The card's colours and edges for one theme, made once per theme rather than once per tile. */
+function cardLook(theme: VeskTheme): CardLook {
+  let look = kLooks.get(theme);
+  if (look === undefined) {
+    const { card, divider, colors } = theme.vesk;
+    const radius = card.borderRadius;
+    look = {
+      segment: {
+        backgroundColor: card.background,
+        borderColor: card.borderColor,
+        borderLeftWidth: card.borderWidth,
+        borderRightWidth: card.borderWidth,
+        overflow: 'hidden',
+      },
+      top: { borderTopWidth: card.borderWidth, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+      bottom: { borderBottomWidth: card.borderWidth, borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
+      divider: { backgroundColor: divider.color, height: divider.thickness },
+      // The theme's pressed and hovered overlays of the ink colour.
+      pressed: { backgroundColor: `${colors.text}1A` },
+      hovered: { backgroundColor: `${colors.text}14` },
+    };
+    kLooks.set(theme, look);
+  }
+  return look;
+}
+
+type CardSegmentProps = Readonly<{ edges: CardEdges; divider?: boolean; children: ReactNode }>;
+
+/** One row's share of a card: its sides, and its top or bottom edge when it opens or closes the card. */
+function CardSegment({ edges, divider = false, children }: CardSegmentProps) {
+  const look = cardLook(useVeskTheme());
+  return (
+    <View testID="card" style={[look.segment, edges.top && look.top, edges.bottom && look.bottom]}>
+      {divider && <View style={look.divider} />}
+      {children}
+    </View>
+  );
+}
+
+/** React Native Web also reports hovering; the types know only pressing. */
+type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
+
+type CardRowProps = Readonly<{
+  leading: ReactNode;
+  trailing: ReactNode;
+  children: ReactNode;
+  onPress: () => void;
+  expanded?: boolean;
+}>;
+
+function CardRow({ leading, trailing, children, onPress, expanded }: CardRowProps) {
+  const look = cardLook(useVeskTheme());
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      style={(state: PressState) => [styles.row, state.hovered && look.hovered, state.pressed && look.pressed]}
+    >
+      {leading}
+      <View style={styles.texts}>{children}</View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+type GroupHeaderProps = Readonly<{
+  group: MenuGroup;
+  groupKey: string;
+  expanded: boolean;
+  edges: CardEdges;
+  onToggle: (groupKey: string, expanded: boolean) => void;
+}>;
+
+/** A group card's header row: tapping it opens or closes the card. */
+export const GroupHeader = memo(function GroupHeader({ group, groupKey, expanded, edges, onToggle }: GroupHeaderProps) {
+  const theme = useVeskTheme();
+  const { muted, text } = theme.vesk.colors;
+  const arrow: IconDescriptor = expanded ? kIcons.expandLess : kIcons.expandMore;
+  return (
+    <CardSegment edges={edges}>
+      <CardRow
+        onPress={() => onToggle(groupKey, !expanded)}
+        expanded={expanded}
+        leading={<Icon icon={iconFor(group.icon)} size={kIconSize} color={theme.colors.primary} />}
+        trailing={<Icon icon={arrow} size={kIconSize} color={expanded ? theme.colors.primary : muted} />}
+      >
+        <Text style={[theme.fonts.titleMedium, { color: text }]}>{group.label}</Text>
+        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{pageCount(group)}</Text>
+      </CardRow>
+    </CardSegment>
+  );
+});
+
+type PageTileProps = Readonly<{
+  item: MenuItem;
+  showGroup: boolean;
+  divider: boolean;
+  edges: CardEdges;
+  onOpen: OpenItem;
+}>;
+
+/** One page: the same tile in a group card and in the search results. */
+export const PageTile = memo(function PageTile({ item, showGroup, divider, edges, onOpen }: PageTileProps) {
+  const theme = useVeskTheme();
+  const { muted, text } = theme.vesk.colors;
+  const subtitle = tileSubtitle(item, showGroup);
+  return (
+    <CardSegment edges={edges} divider={divider}>
+      <CardRow
+        onPress={() => onOpen(item)}
+        leading={<Icon icon={iconFor(item.icon)} size={kIconSize} color={muted} />}
+        trailing={<Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />}
+      >
+        <Text style={[theme.fonts.bodyLarge, interFont(500), { color: text }]}>{item.label}</Text>
+        {subtitle !== '' && (
+          <Text style={[theme.fonts.bodyMedium, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        )}
+      </CardRow>
+    </CardSegment>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Paper's list item: 16 at the start, 24 at the end, icons 16 from the texts.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    gap: 16,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+});
