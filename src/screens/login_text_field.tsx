@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useVeskTheme } from '../theme';
+import { FieldAction, kFieldActionSlot, type FieldActionProps } from '../widgets/field_action';
 import { fieldOutline } from './field_outline';
 import { selectionColors } from './text_selection';
 
@@ -14,7 +15,7 @@ export type TextFieldHandle = Readonly<{ focus(): void }>;
 
 // Paper draws an adornment icon 24 wide, 16 from the field's edge, and sets
 // the text's margin on that side itself; the theme's padding goes after it.
-const kAdornmentSlot = 16 + 24;
+const kAdornmentSlot = kFieldActionSlot;
 
 export type LoginTextFieldProps = Omit<
   TextInputProps,
@@ -25,6 +26,8 @@ export type LoginTextFieldProps = Omit<
     /** The validation message under the field; null for none. */
     errorText: string | null;
     ref?: RefObject<TextFieldHandle | null>;
+    /** A button at the field's end, with its tooltip. */
+    action?: FieldActionProps;
   }>;
 
 export function LoginTextField({
@@ -36,6 +39,7 @@ export function LoginTextField({
   onFocus,
   onBlur,
   ref,
+  action,
   ...rest
 }: LoginTextFieldProps) {
   const { vesk } = useVeskTheme();
@@ -82,9 +86,10 @@ export function LoginTextField({
         contentStyle={[
           { paddingHorizontal: pad },
           left !== undefined && { marginLeft: kAdornmentSlot + pad, paddingLeft: 0 },
-          right !== undefined && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
+          (right !== undefined || action !== undefined) && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
         ]}
       />
+      {action !== undefined && <FieldAction {...action} />}
       {hasError ? (
         <HelperText type="error" visible>
           {errorText}
