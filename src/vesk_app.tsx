@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -12,7 +11,8 @@ import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
 import { AppSession, SessionStatus, useSession } from './session';
 import { SessionTheme } from './session_theme';
-import { kInterFonts, useVeskTheme, VeskTheme } from './theme';
+import { useInterFonts } from './inter_fonts';
+import { useVeskTheme, VeskTheme } from './theme';
 import { SnackHost } from './widgets/snack_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,10 +33,9 @@ export function VeskApp({ session }: VeskAppProps) {
 function AppShell({ session }: VeskAppProps) {
   const { status, school } = useSession(session);
   const theme = useVeskTheme();
-  const [fontsLoaded, fontError] = useFonts(kInterFonts);
-  // Text waits for Inter; if it cannot be loaded the system font stands in.
-  const ready = fontsLoaded || fontError !== null;
-  const root = ready ? status : SessionStatus.starting;
+  // Phones hold the splash until Inter is there; the web draws text at once.
+  const fontsReady = useInterFonts();
+  const root = fontsReady ? status : SessionStatus.starting;
 
   return (
     <>

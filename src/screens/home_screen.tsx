@@ -61,10 +61,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const { colors } = theme.vesk;
 
   // Stable actions: a tile renders again only when its own item or place changes.
-  const open: OpenPage = useCallback(
-    (url, label) => openPage(session, navigation, url, label),
-    [session, navigation],
-  );
+  const open: OpenPage = useCallback((url, label) => openPage(session, navigation, url, label), [session, navigation]);
   const openItem: OpenItem = useCallback((item) => void openMenuItem(item, open, launcher), [open, launcher]);
   const toggle: ToggleGroup = useCallback(
     (groupKey, expanded) => setExpansions((current) => new Map(current).set(groupKey, expanded)),
@@ -85,10 +82,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const rows = searching ? foundRows : normalRows;
 
   // Landscape notches: the header's colour runs to the edges, its content does not.
-  const sides = useMemo(
-    () => ({ paddingLeft: insets.left, paddingRight: insets.right }),
-    [insets.left, insets.right],
-  );
+  const sides = useMemo(() => ({ paddingLeft: insets.left, paddingRight: insets.right }), [insets.left, insets.right]);
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<HomeRow>) => (
       <HomeRowView row={row} sides={sides} open={open} openItem={openItem} toggle={toggle} />
@@ -222,13 +216,7 @@ function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'sid
       return <NoMatch query={row.query} />;
     case 'group':
       return (
-        <GroupHeader
-          group={row.group}
-          groupKey={row.key}
-          expanded={row.expanded}
-          edges={row.edges}
-          onToggle={toggle}
-        />
+        <GroupHeader group={row.group} groupKey={row.key} expanded={row.expanded} edges={row.edges} onToggle={toggle} />
       );
     case 'tile':
       return (

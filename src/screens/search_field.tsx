@@ -16,7 +16,7 @@ export const SearchField = memo(function SearchField({ query, onChange }: Search
   const field = vesk.textField;
   const clearable = query !== '';
   return (
-    <View>
+    <View testID="search-field">
       <TextInput
         {...selectionColors(vesk.selection)}
         mode="outlined"
