@@ -37,6 +37,5 @@ export function FieldAction({ icon, label, onPress, color, disabled = false }: F
 }
 
 const styles = StyleSheet.create({
-  // Outlined fields draw their outline 6 below their top, for a floating label.
-  slot: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+  slot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
 });
