@@ -16,6 +16,8 @@ export type TextFieldHandle = Readonly<{ focus(): void }>;
 // Paper draws an adornment icon 24 wide, 16 from the field's edge, and sets
 // the text's margin on that side itself; the theme's padding goes after it.
 const kAdornmentSlot = kFieldActionSlot;
+// Paper's outlined field with a label starts its outline this far down.
+const kLabelledOutlineTop = 6;
 
 export type LoginTextFieldProps = Omit<
   TextInputProps,
@@ -58,38 +60,41 @@ export function LoginTextField({
   );
   return (
     <View>
-      <TextInput
-        {...selectionColors(vesk.selection)}
-        {...rest}
-        ref={attach}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        error={hasError}
-        disabled={disabled}
-        left={left}
-        right={right}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={{ backgroundColor: field.fill }}
-        outlineStyle={{
-          borderRadius: field.borderRadius,
-          borderColor: outline.color,
-          borderWidth: outline.width,
-        }}
-        contentStyle={[
-          { paddingHorizontal: pad },
-          left !== undefined && { marginLeft: kAdornmentSlot + pad, paddingLeft: 0 },
-          (right !== undefined || action !== undefined) && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
-        ]}
-      />
-      {action !== undefined && <FieldAction {...action} />}
+      {/* The field and its end action; the validation message goes below both. */}
+      <View>
+        <TextInput
+          {...selectionColors(vesk.selection)}
+          {...rest}
+          ref={attach}
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          error={hasError}
+          disabled={disabled}
+          left={left}
+          right={right}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={{ backgroundColor: field.fill }}
+          outlineStyle={{
+            borderRadius: field.borderRadius,
+            borderColor: outline.color,
+            borderWidth: outline.width,
+          }}
+          contentStyle={[
+            { paddingHorizontal: pad },
+            left !== undefined && { marginLeft: kAdornmentSlot + pad, paddingLeft: 0 },
+            (right !== undefined || action !== undefined) && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
+          ]}
+        />
+        {action !== undefined && <FieldAction outlineTop={kLabelledOutlineTop} {...action} />}
+      </View>
       {hasError ? (
         <HelperText type="error" visible>
           {errorText}

@@ -14,14 +14,16 @@ export type FieldActionProps = Readonly<{
   onPress: () => void;
   color?: string;
   disabled?: boolean;
+  /** Where the field's outline begins: a field with a label draws it 6 below its top, to float the label into. */
+  outlineTop?: number;
 }>;
 
 /** Room the field leaves for the action: Paper's adornment slot, 16 from the edge plus a 24 icon. */
 export const kFieldActionSlot = 16 + 24;
 
-export function FieldAction({ icon, label, onPress, color, disabled = false }: FieldActionProps) {
+export function FieldAction({ icon, label, onPress, color, disabled = false, outlineTop = 0 }: FieldActionProps) {
   return (
-    <View style={styles.slot} pointerEvents="box-none">
+    <View style={[styles.slot, { top: outlineTop }]} pointerEvents="box-none">
       <Tooltip title={label}>
         <IconButton
           icon={paperIcon(icon)}
@@ -37,5 +39,5 @@ export function FieldAction({ icon, label, onPress, color, disabled = false }: F
 }
 
 const styles = StyleSheet.create({
-  slot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  slot: { position: 'absolute', right: 0, bottom: 0, justifyContent: 'center' },
 });
