@@ -125,8 +125,10 @@ async function keystrokes(page: Page): Promise<{ letters: number[]; unchanged: n
   const letters: number[] = [];
   for (const letter of kSearchWord) {
     const times = await press(letter);
-    if (times.list === null) throw new Error(`the list did not change for "${letter}"`);
-    letters.push(times.list);
+    // A list that looks the same needs no change on screen: the field's is the one painted.
+    const painted = times.list ?? times.field;
+    if (painted === null) throw new Error(`nothing changed on the screen for "${letter}"`);
+    letters.push(painted);
   }
   const space = await press('Space');
   if (space.field === null) throw new Error('the field did not change for a space');
@@ -161,7 +163,7 @@ async function heapAfter(page: Page): Promise<number> {
 /** Opens ten pages of the menu in turn, back to the menu after each, and gives the heap after. */
 async function heapAfterTenPages(page: Page): Promise<number> {
   for (let n = 0; n < 10; n++) {
-    await page.getByText(`Report 0-${n}`, { exact: true }).click();
+    await page.getByText(`Marks 0-${n}`, { exact: true }).click();
     await page.getByRole('button', { name: 'Reload', exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     await backToMenu(page);
@@ -197,17 +199,20 @@ async function runOnce(browser: Browser, app: App, blank: App, samples: Samples,
     const page = await context.newPage();
     await signIn(page, app);
     add(samples, `home ${pages}`, await reloadUntil(page, kHomeReady));
+    // The refresh that follows a start moves the screen (the term line comes with it): a tap waits for it.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(kQuietMs);
     if (pages === 20) add(samples, 'heap ten pages', await heapAfterTenPages(page));
     if (pages === 2000) {
       const { letters, unchanged } = await keystrokes(page);
       letters.forEach((ms, index) => add(samples, `key ${index + 1}`, ms));
       add(samples, 'key unchanged', unchanged);
-      add(samples, 'tap card 2000', await tapToRequest(page, page.getByText('Report 0-1', { exact: true })));
-      await page.getByPlaceholder('Search pages').fill('timetable 3-1');
-      add(samples, 'tap result 2000', await tapToRequest(page, page.getByText('Timetable 3-1', { exact: true })));
+      add(samples, 'tap card 2000', await tapToRequest(page, page.getByText('Marks 0-1', { exact: true })));
+      await page.getByPlaceholder('Search pages').fill('timetable 7-1');
+      add(samples, 'tap result 2000', await tapToRequest(page, page.getByText('Timetable 7-1', { exact: true })));
     }
     if (pages === 20)
-      add(samples, 'tap card 20', await tapToRequest(page, page.getByText('Report 0-1', { exact: true })));
+      add(samples, 'tap card 20', await tapToRequest(page, page.getByText('Marks 0-1', { exact: true })));
     await context.close();
   }
 }

@@ -1,9 +1,10 @@
 // The menus the benchmark serves in place of the portal's: any number of
-// pages in groups of 50, their labels made of a few school words so that a
-// search narrows letter by letter as a student's would.
+// pages in groups of 50, each group's pages named by one of a few words.
+// Typing "report" narrows the results at every letter, and the group on top
+// drops out each time, so that every keystroke changes what is on screen.
 import type { PortalMenu, PortalPage } from '../portal/seed';
 
-const kWords = ['Report', 'Fees', 'Marks', 'Timetable', 'Library', 'Results', 'Attendance', 'Notices'];
+const kWords = ['Marks', 'Rest days', 'Repeat exams', 'Repo club', 'Reporoa trip', 'Report', 'Fees', 'Timetable'];
 const kGroupSize = 50;
 
 /** Six letters, typed one at a time. */
@@ -26,7 +27,7 @@ export function benchMenu(count: number, pages: readonly PortalPage[]): PortalMe
           label: `${word} ${g}-${i}`,
           icon: 'icon-doc',
           url: pages[(g * kGroupSize + i) % pages.length].url,
-          description: i % 3 === 0 ? '' : `${word} page ${i + 1} of group ${g + 1}`,
+          description: i % 3 === 0 ? '' : `${word}, page ${i + 1} in section ${g + 1}`,
         })),
       };
     }),

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, ReactElement, startTransition, useCallback, useMemo, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
 import { kIcons } from '../icons';
-import { MenuItem, RecentPage } from '../models';
+import { MenuItem, RecentPage, School, UserProfile } from '../models';
 import { RootNavigation, useRootNavigation } from '../navigation';
 import { urlLauncher } from '../platform/launcher';
 import { UrlLauncher } from '../platform/types';
@@ -48,9 +48,10 @@ export type HomeScreenProps = Readonly<{
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
 export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
   const { school, user, menu, term, recent, offline } = useSession(session);
-  const [query, setQuery] = useState('');
-  // The field shows each keystroke at once; the list follows when React has time.
-  const listedQuery = useDeferredValue(query);
+  // The field paints each keystroke itself at once; the screen follows in a
+  // transition, which React renders when the field has been drawn.
+  const [listedQuery, setListedQuery] = useState('');
+  const onSearch = useCallback((text: string) => startTransition(() => setListedQuery(text)), []);
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
@@ -90,17 +91,82 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
     [sides, open, openItem, toggle],
   );
 
-  const profile = profileLine(user);
-  const greetingOpacity = scrollY.interpolate({
-    inputRange: [0, kGreetingFade],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
+  const greetingOpacity = useMemo(
+    () => scrollY.interpolate({ inputRange: [0, kGreetingFade], outputRange: [1, 0], extrapolate: 'clamp' }),
+    [scrollY],
+  );
+  const header = useMemo(
+    () => (
+      <ListHeader
+        user={user}
+        term={term}
+        offline={offline}
+        sides={sides}
+        opacity={greetingOpacity}
+        onSearch={onSearch}
+      />
+    ),
+    [user, term, offline, sides, greetingOpacity, onSearch],
+  );
+  const refresh = useCallback(() => session.refresh(), [session]);
 
-  const header = (
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.pageBackground }]}>
+      <StatusBar style="light" />
+      {/* The status bar stays dark while the content is pulled down under it. */}
+      <View style={{ height: insets.top, backgroundColor: colors.dark }} />
+      <TitleRow session={session} school={school} sides={sides} />
+      <HomeList
+        rows={rows}
+        renderRow={renderRow}
+        header={header}
+        bottom={insets.bottom + 24}
+        onRefresh={refresh}
+        color={theme.colors.primary}
+        scrollY={scrollY}
+      />
+    </View>
+  );
+}
+
+type TitleRowProps = Readonly<{ session: AppSession; school: School; sides: Sides }>;
+
+/** Always on top: the crest, the school's name and the account menu. */
+const TitleRow = memo(function TitleRow({ session, school, sides }: TitleRowProps) {
+  const theme = useVeskTheme();
+  return (
+    <View style={[styles.titleRow, inset(sides, 16, 4), { backgroundColor: theme.vesk.colors.dark }]}>
+      <Crest url={school.logoUrl} size={kCrestSize} />
+      <Text
+        style={[styles.schoolName, theme.vesk.appBar.title]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
+        {school.name}
+      </Text>
+      <AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
+    </View>
+  );
+});
+
+type ListHeaderProps = Readonly<{
+  user: UserProfile | null;
+  term: string;
+  offline: boolean;
+  sides: Sides;
+  opacity: Animated.AnimatedInterpolation<number>;
+  onSearch: (query: string) => void;
+}>;
+
+/** Above the rows and scrolled with them: the greeting, the offline notice and the search field. */
+const ListHeader = memo(function ListHeader({ user, term, offline, sides, opacity, onSearch }: ListHeaderProps) {
+  const { colors } = useVeskTheme().vesk;
+  const profile = profileLine(user);
+  return (
     <>
       <View style={[styles.greetingBlock, inset(sides, 16, 16), { backgroundColor: colors.dark }]}>
-        <Animated.View style={{ opacity: greetingOpacity }}>
+        <Animated.View style={{ opacity }}>
           <Text variant="headlineSmall" style={{ color: colors.lightOnDark }}>
             {greeting(user)}
           </Text>
@@ -111,41 +177,12 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       <View style={sides}>
         <View style={[styles.column, styles.top]}>
           {offline && <MessageBox text={kOfflineNotice} isError={false} />}
-          <SearchField query={query} onChange={setQuery} />
+          <SearchField onChange={onSearch} />
         </View>
       </View>
     </>
   );
-
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.pageBackground }]}>
-      <StatusBar style="light" />
-      {/* The status bar stays dark while the content is pulled down under it. */}
-      <View style={{ height: insets.top, backgroundColor: colors.dark }} />
-      <View style={[styles.titleRow, inset(sides, 16, 4), { backgroundColor: colors.dark }]}>
-        <Crest url={school.logoUrl} size={kCrestSize} />
-        <Text
-          style={[styles.schoolName, theme.vesk.appBar.title]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          accessibilityRole="header"
-        >
-          {school.name}
-        </Text>
-        <AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
-      </View>
-      <HomeList
-        rows={rows}
-        renderRow={renderRow}
-        header={header}
-        bottom={insets.bottom + 24}
-        onRefresh={() => session.refresh()}
-        color={theme.colors.primary}
-        scrollY={scrollY}
-      />
-    </View>
-  );
-}
+});
 
 /**
  * Starts the page's web sign-in request at once, records the page, shows it,
@@ -263,10 +300,19 @@ type HomeListProps = Readonly<{
   scrollY: Animated.Value;
 }>;
 
-/** The scrolling body: only the rows near the screen are drawn, however long the menu is. */
-function HomeList({ rows, renderRow, header, bottom, onRefresh, color, scrollY }: HomeListProps) {
+/**
+ * The scrolling body: only the rows near the screen are drawn, however long
+ * the menu is. Its props change only with what it shows, so a keystroke that
+ * keeps the results leaves it alone.
+ */
+const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRefresh, color, scrollY }: HomeListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const shown = useShown();
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true }),
+    [scrollY],
+  );
+  const contentStyle = useMemo(() => [styles.scrollContent, { paddingBottom: bottom }], [bottom]);
   const pull = () => {
     setRefreshing(true);
     onRefresh()
@@ -280,28 +326,26 @@ function HomeList({ rows, renderRow, header, bottom, onRefresh, color, scrollY }
   return (
     <Animated.FlatList
       style={styles.screen}
-      contentContainerStyle={[styles.scrollContent, { paddingBottom: bottom }]}
+      contentContainerStyle={contentStyle}
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
       ListHeaderComponent={header}
       initialNumToRender={kRowsPerBatch}
       maxToRenderPerBatch={kRowsPerBatch}
-      windowSize={5}
+      windowSize={3}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
-      })}
+      onScroll={onScroll}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} colors={[color]} tintColor={color} />}
     />
   );
-}
+});
 
 type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;
 
-function AccountMenu({ session, iconColor }: AccountMenuProps) {
+const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMenuProps) {
   // Paper's menu drops an opening that comes during its first (closing)
   // animation; a fresh menu for every opening shows at once.
   const [menu, setMenu] = useState({ open: false, opening: 0 });
@@ -351,7 +395,7 @@ function AccountMenu({ session, iconColor }: AccountMenuProps) {
       <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
     </>
   );
-}
+});
 
 type SignOutDialogProps = Readonly<{
   visible: boolean;

@@ -3,8 +3,8 @@
 // Paper's list items: a search can show thousands of them, and each tile
 // renders again only when its own item or place changes.
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
-import { Text } from 'react-native-paper';
+// React Native's own Text: Paper's adds a theme lookup per text, and these set every style themselves.
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { iconFor, kIcons, type IconDescriptor } from '../icons';
 import type { MenuGroup, MenuItem } from '../models';

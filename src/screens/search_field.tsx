@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -8,10 +8,19 @@ import { FieldAction, kFieldActionSlot } from '../widgets/field_action';
 import { paperIcon } from '../widgets/icon';
 import { selectionColors } from './text_selection';
 
-type SearchFieldProps = Readonly<{ query: string; onChange: (query: string) => void }>;
+type SearchFieldProps = Readonly<{ onChange: (query: string) => void }>;
 
-/** The home screen's search field; the clear button shows while it holds any text. */
-export const SearchField = memo(function SearchField({ query, onChange }: SearchFieldProps) {
+/**
+ * The home screen's search field, empty at first; the clear button shows
+ * while it holds any text. It keeps its own text, so a keystroke paints here
+ * at once, whatever the screen does with the new query.
+ */
+export const SearchField = memo(function SearchField({ onChange }: SearchFieldProps) {
+  const [query, setQuery] = useState('');
+  const change = (text: string) => {
+    setQuery(text);
+    onChange(text);
+  };
   const { vesk } = useVeskTheme();
   const field = vesk.textField;
   const clearable = query !== '';
@@ -21,7 +30,7 @@ export const SearchField = memo(function SearchField({ query, onChange }: Search
         {...selectionColors(vesk.selection)}
         mode="outlined"
         value={query}
-        onChangeText={onChange}
+        onChangeText={change}
         placeholder="Search pages"
         returnKeyType="search"
         left={<TextInput.Icon icon={paperIcon(kIcons.search)} />}
@@ -31,7 +40,7 @@ export const SearchField = memo(function SearchField({ query, onChange }: Search
         outlineColor={field.outline.idle.color}
         activeOutlineColor={field.outline.focused.color}
       />
-      {clearable && <FieldAction icon={kIcons.close} label="Clear search" onPress={() => onChange('')} />}
+      {clearable && <FieldAction icon={kIcons.close} label="Clear search" onPress={() => change('')} />}
     </View>
   );
 });
