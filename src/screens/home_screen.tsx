@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, ReactElement, startTransition, useCallback, useMemo, useState } from 'react';
-import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -84,11 +84,12 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
 
   // Landscape notches: the header's colour runs to the edges, its content does not.
   const sides = useMemo(() => ({ paddingLeft: insets.left, paddingRight: insets.right }), [insets.left, insets.right]);
+  const column = useMemo(() => columnStyle(sides), [sides]);
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<HomeRow>) => (
-      <HomeRowView row={row} sides={sides} open={open} openItem={openItem} toggle={toggle} />
+      <HomeRowView row={row} column={column} open={open} openItem={openItem} toggle={toggle} />
     ),
-    [sides, open, openItem, toggle],
+    [column, open, openItem, toggle],
   );
 
   const greetingOpacity = useMemo(
@@ -215,25 +216,25 @@ async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLaunche
 
 type HomeRowViewProps = Readonly<{
   row: HomeRow;
-  sides: Readonly<{ paddingLeft: number; paddingRight: number }>;
+  /** The centred column, clear of the notches. */
+  column: ViewStyle;
   open: OpenPage;
   openItem: OpenItem;
   toggle: ToggleGroup;
 }>;
 
 /** One row of the body, in the centred column; a row that starts a block keeps its distance from the one above. */
-const HomeRowView = memo(function HomeRowView({ row, sides, open, openItem, toggle }: HomeRowViewProps) {
+const HomeRowView = memo(function HomeRowView({ row, column, open, openItem, toggle }: HomeRowViewProps) {
   const startsBlock = row.kind !== 'tile' || row.edges.top;
+  const inCard = row.kind === 'tile' || row.kind === 'group';
   return (
-    <View style={sides}>
-      <View style={[styles.column, startsBlock && styles.blockStart]}>
-        <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
-      </View>
+    <View testID={inCard ? 'card' : undefined} style={[column, startsBlock && styles.blockStart]}>
+      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
     </View>
   );
 });
 
-function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'sides'>): ReactElement {
+function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'column'>): ReactElement {
   switch (row.kind) {
     case 'dashboard':
       return (
@@ -274,7 +275,18 @@ function NoMatch({ query }: Readonly<{ query: string }>) {
 
 const rowKey = (row: HomeRow) => row.key;
 
-type Sides = HomeRowViewProps['sides'];
+type Sides = Readonly<{ paddingLeft: number; paddingRight: number }>;
+
+/** One view for the column and the notches: a row is drawn as few views as it can be. */
+function columnStyle(sides: Sides): ViewStyle {
+  return {
+    width: '100%',
+    maxWidth: kColumnWidth + sides.paddingLeft + sides.paddingRight,
+    alignSelf: 'center',
+    paddingLeft: sides.paddingLeft + kGap,
+    paddingRight: sides.paddingRight + kGap,
+  };
+}
 
 function inset(sides: Sides, start: number, end: number): Sides {
   return { paddingLeft: sides.paddingLeft + start, paddingRight: sides.paddingRight + end };

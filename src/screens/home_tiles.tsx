@@ -44,7 +44,7 @@ function cardLook(theme: VeskTheme): CardLook {
       },
       top: { borderTopWidth: card.borderWidth, borderTopLeftRadius: radius, borderTopRightRadius: radius },
       bottom: { borderBottomWidth: card.borderWidth, borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
-      divider: { backgroundColor: divider.color, height: divider.thickness },
+      divider: { borderTopWidth: divider.thickness, borderTopColor: divider.color },
       // The theme's pressed and hovered overlays of the ink colour.
       pressed: { backgroundColor: `${colors.text}1A` },
       hovered: { backgroundColor: `${colors.text}14` },
@@ -54,23 +54,14 @@ function cardLook(theme: VeskTheme): CardLook {
   return look;
 }
 
-type CardSegmentProps = Readonly<{ edges: CardEdges; divider?: boolean; children: ReactNode }>;
-
-/** One row's share of a card: its sides, and its top or bottom edge when it opens or closes the card. */
-function CardSegment({ edges, divider = false, children }: CardSegmentProps) {
-  const look = cardLook(useVeskTheme());
-  return (
-    <View testID="card" style={[look.segment, edges.top && look.top, edges.bottom && look.bottom]}>
-      {divider && <View style={look.divider} />}
-      {children}
-    </View>
-  );
-}
-
 /** React Native Web also reports hovering; the types know only pressing. */
 type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
 type CardRowProps = Readonly<{
+  /** Where the row sits in its card: it draws its own share of the card's edge. */
+  edges: CardEdges;
+  /** A divider above the row. */
+  divider?: boolean;
   leading: ReactNode;
   trailing: ReactNode;
   children: ReactNode;
@@ -78,14 +69,23 @@ type CardRowProps = Readonly<{
   expanded?: boolean;
 }>;
 
-function CardRow({ leading, trailing, children, onPress, expanded }: CardRowProps) {
+/** One row of a card, tappable as a whole: its sides, its top or bottom edge, and a divider above. */
+function CardRow({ edges, divider = false, leading, trailing, children, onPress, expanded }: CardRowProps) {
   const look = cardLook(useVeskTheme());
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={expanded === undefined ? undefined : { expanded }}
-      style={(state: PressState) => [styles.row, state.hovered && look.hovered, state.pressed && look.pressed]}
+      style={(state: PressState) => [
+        look.segment,
+        edges.top && look.top,
+        edges.bottom && look.bottom,
+        divider && look.divider,
+        styles.row,
+        state.hovered && look.hovered,
+        state.pressed && look.pressed,
+      ]}
     >
       {leading}
       <View style={styles.texts}>{children}</View>
@@ -108,17 +108,16 @@ export const GroupHeader = memo(function GroupHeader({ group, groupKey, expanded
   const { muted, text } = theme.vesk.colors;
   const arrow: IconDescriptor = expanded ? kIcons.expandLess : kIcons.expandMore;
   return (
-    <CardSegment edges={edges}>
-      <CardRow
-        onPress={() => onToggle(groupKey, !expanded)}
-        expanded={expanded}
-        leading={<Icon icon={iconFor(group.icon)} size={kIconSize} color={theme.colors.primary} />}
-        trailing={<Icon icon={arrow} size={kIconSize} color={expanded ? theme.colors.primary : muted} />}
-      >
-        <Text style={[theme.fonts.titleMedium, { color: text }]}>{group.label}</Text>
-        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{pageCount(group)}</Text>
-      </CardRow>
-    </CardSegment>
+    <CardRow
+      edges={edges}
+      onPress={() => onToggle(groupKey, !expanded)}
+      expanded={expanded}
+      leading={<Icon icon={iconFor(group.icon)} size={kIconSize} color={theme.colors.primary} />}
+      trailing={<Icon icon={arrow} size={kIconSize} color={expanded ? theme.colors.primary : muted} />}
+    >
+      <Text style={[theme.fonts.titleMedium, { color: text }]}>{group.label}</Text>
+      <Text style={[theme.fonts.bodySmall, { color: muted }]}>{pageCount(group)}</Text>
+    </CardRow>
   );
 });
 
@@ -136,20 +135,20 @@ export const PageTile = memo(function PageTile({ item, showGroup, divider, edges
   const { muted, text } = theme.vesk.colors;
   const subtitle = tileSubtitle(item, showGroup);
   return (
-    <CardSegment edges={edges} divider={divider}>
-      <CardRow
-        onPress={() => onOpen(item)}
-        leading={<Icon icon={iconFor(item.icon)} size={kIconSize} color={muted} />}
-        trailing={<Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />}
-      >
-        <Text style={[theme.fonts.bodyLarge, interFont(500), { color: text }]}>{item.label}</Text>
-        {subtitle !== '' && (
-          <Text style={[theme.fonts.bodyMedium, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        )}
-      </CardRow>
-    </CardSegment>
+    <CardRow
+      edges={edges}
+      divider={divider}
+      onPress={() => onOpen(item)}
+      leading={<Icon icon={iconFor(item.icon)} size={kIconSize} color={muted} />}
+      trailing={<Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />}
+    >
+      <Text style={[theme.fonts.bodyLarge, interFont(500), { color: text }]}>{item.label}</Text>
+      {subtitle !== '' && (
+        <Text style={[theme.fonts.bodyMedium, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      )}
+    </CardRow>
   );
 });
 
