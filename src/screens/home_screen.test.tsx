@@ -120,8 +120,18 @@ async function signedIn({
 }
 
 const kAnimationMs = 500;
+const kFrameMs = 50;
 
-const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
+/** The list follows the field once the field's frame has been painted. */
+const showList = () =>
+  act(() => {
+    jest.advanceTimersByTime(kFrameMs);
+  });
+
+const search = (text: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
+  showList();
+};
 
 async function chooseFromAccountMenu(entry: string) {
   // Paper's menu plays a closing animation when it first mounts; a menu opened
@@ -202,6 +212,16 @@ describe('search', () => {
     expect(screen.queryByText('Home')).toBeNull();
   });
 
+  it('shows the keystroke in the field before the list follows it', async () => {
+    await signedIn();
+    fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'marks');
+    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('marks');
+    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
+    showList();
+    expect(screen.queryByText('Open my dashboard')).toBeNull();
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+  });
+
   it('quotes the raw query when nothing matches', async () => {
     await signedIn();
     search('  Xyz ');
@@ -222,6 +242,7 @@ describe('search', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     search('fees');
     fireEvent.press(screen.getByLabelText('Clear search'));
+    showList();
     expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
     expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Clear search')).toBeNull();

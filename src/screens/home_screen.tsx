@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, ReactElement, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, ReactElement, useCallback, useMemo, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '../after_paint';
 import { kBaseUrl } from '../config';
 import { kIcons } from '../icons';
 import { MenuItem, RecentPage, School, UserProfile } from '../models';
@@ -48,10 +49,12 @@ export type HomeScreenProps = Readonly<{
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
 export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
   const { school, user, menu, term, recent, offline } = useSession(session);
-  // The field paints each keystroke itself at once; the screen follows in a
-  // transition, which React renders when the field has been drawn.
+  // The field paints each keystroke itself at once; the list follows right
+  // after that paint, in one piece. (A transition would slice the list's
+  // render over several frames; the list is small, as it draws only what is
+  // on the screen.)
   const [listedQuery, setListedQuery] = useState('');
-  const onSearch = useCallback((text: string) => startTransition(() => setListedQuery(text)), []);
+  const onSearch = useCallback((text: string) => afterNextPaint(() => setListedQuery(text)), []);
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
