@@ -4,7 +4,7 @@
 // renders again only when its own item or place changes.
 import { memo, type ReactNode } from 'react';
 // React Native's own Text: Paper's adds a theme lookup per text, and these set every style themselves.
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
 
 import { iconFor, kIcons, type IconDescriptor } from '../icons';
 import type { MenuGroup, MenuItem } from '../models';
@@ -24,6 +24,10 @@ type CardLook = Readonly<{
   divider: object;
   pressed: object;
   hovered: object;
+  groupTitle: TextStyle;
+  groupCount: TextStyle;
+  tileTitle: TextStyle;
+  tileSubtitle: TextStyle;
 }>;
 
 const kLooks = new WeakMap<VeskTheme, CardLook>();
@@ -33,6 +37,7 @@ function cardLook(theme: VeskTheme): CardLook {
   let look = kLooks.get(theme);
   if (look === undefined) {
     const { card, divider, colors } = theme.vesk;
+    const { fonts } = theme;
     const radius = card.borderRadius;
     look = {
       segment: {
@@ -48,6 +53,10 @@ function cardLook(theme: VeskTheme): CardLook {
       // The theme's pressed and hovered overlays of the ink colour.
       pressed: { backgroundColor: `${colors.text}1A` },
       hovered: { backgroundColor: `${colors.text}14` },
+      groupTitle: { ...fonts.titleMedium, color: colors.text },
+      groupCount: { ...fonts.bodySmall, color: colors.muted },
+      tileTitle: { ...fonts.bodyLarge, ...interFont(500), color: colors.text },
+      tileSubtitle: { ...fonts.bodyMedium, color: colors.muted },
     };
     kLooks.set(theme, look);
   }
@@ -105,7 +114,8 @@ type GroupHeaderProps = Readonly<{
 /** A group card's header row: tapping it opens or closes the card. */
 export const GroupHeader = memo(function GroupHeader({ group, groupKey, expanded, edges, onToggle }: GroupHeaderProps) {
   const theme = useVeskTheme();
-  const { muted, text } = theme.vesk.colors;
+  const look = cardLook(theme);
+  const { muted } = theme.vesk.colors;
   const arrow: IconDescriptor = expanded ? kIcons.expandLess : kIcons.expandMore;
   return (
     <CardRow
@@ -115,8 +125,8 @@ export const GroupHeader = memo(function GroupHeader({ group, groupKey, expanded
       leading={<Icon icon={iconFor(group.icon)} size={kIconSize} color={theme.colors.primary} />}
       trailing={<Icon icon={arrow} size={kIconSize} color={expanded ? theme.colors.primary : muted} />}
     >
-      <Text style={[theme.fonts.titleMedium, { color: text }]}>{group.label}</Text>
-      <Text style={[theme.fonts.bodySmall, { color: muted }]}>{pageCount(group)}</Text>
+      <Text style={look.groupTitle}>{group.label}</Text>
+      <Text style={look.groupCount}>{pageCount(group)}</Text>
     </CardRow>
   );
 });
@@ -132,7 +142,8 @@ type PageTileProps = Readonly<{
 /** One page: the same tile in a group card and in the search results. */
 export const PageTile = memo(function PageTile({ item, showGroup, divider, edges, onOpen }: PageTileProps) {
   const theme = useVeskTheme();
-  const { muted, text } = theme.vesk.colors;
+  const look = cardLook(theme);
+  const { muted } = theme.vesk.colors;
   const subtitle = tileSubtitle(item, showGroup);
   return (
     <CardRow
@@ -142,9 +153,9 @@ export const PageTile = memo(function PageTile({ item, showGroup, divider, edges
       leading={<Icon icon={iconFor(item.icon)} size={kIconSize} color={muted} />}
       trailing={<Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />}
     >
-      <Text style={[theme.fonts.bodyLarge, interFont(500), { color: text }]}>{item.label}</Text>
+      <Text style={look.tileTitle}>{item.label}</Text>
       {subtitle !== '' && (
-        <Text style={[theme.fonts.bodyMedium, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={look.tileSubtitle} numberOfLines={2} ellipsizeMode="tail">
           {subtitle}
         </Text>
       )}
