@@ -15,27 +15,34 @@ const usernameField = (page: Page) => page.getByLabel('Email or username');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' });
 
-test('shows the splash, then the sign-in screen in the default school colours', async ({ page, faults }) => {
-  // Fonts held back keep the splash up; the school stays unknown, so the
+test('shows the sign-in screen at once in the default school colours, before Inter has arrived', async ({
+  page,
+  faults,
+}) => {
+  // Fonts held back do not hold the screen; the school stays unknown, so the
   // default colours remain.
   let releaseFonts = () => {};
   const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
-  await page.route('**/*.ttf', async (route) => {
+  const fonts: string[] = [];
+  await page.route(/\.(woff2|ttf)$/, async (route) => {
+    fonts.push(new URL(route.request().url()).pathname);
     await fontsHeld;
     await route.continue();
   });
   await faults.set('school', { status: 503, body: '{}' });
   await page.goto(kAppUrl);
 
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCSS('background-color', 'rgb(47, 42, 137)');
-  await expect(page).toHaveTitle('VESK');
-  await screenshotNow(page, '01-splash');
-
-  releaseFonts();
   await expect(usernameField(page)).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCSS('background-color', 'rgb(47, 42, 137)');
+  await expect(page).toHaveTitle('VESK');
   await expect(usernameField(page)).toHaveValue('');
+  // English text needs only the Latin subsets: no full font file, no extended subset.
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect(font).toMatch(/\/inter-latin-[456]00-normal\.[0-9a-f]+\.woff2$/);
+  await screenshotNow(page, '01-sign-in-before-fonts');
+
+  releaseFonts();
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Inter_400Regular'))).toBe(true);
   await screenshot(page, '02-sign-in-default-school');
 });
 

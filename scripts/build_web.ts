@@ -18,14 +18,17 @@ export interface WebBuildOptions {
   readonly portalUrl?: string;
   /** Metro's progress and warnings on this process's output; quiet when false. */
   readonly verbose?: boolean;
+  /** The Expo project to build; this app unless given (the benchmark builds a blank app too). */
+  readonly projectRoot?: string;
 }
 
 const kProjectRoot = resolve(__dirname, '..');
 
-export async function buildWeb({ outDir, portalUrl, verbose = true }: WebBuildOptions): Promise<void> {
+export async function buildWeb({ outDir, portalUrl, verbose = true, projectRoot }: WebBuildOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   if (portalUrl !== undefined) env.VESK_PORTAL_URL = portalUrl;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir)], {
+    cwd: projectRoot,
     env,
     stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
   });

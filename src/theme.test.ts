@@ -1,5 +1,6 @@
 import { kDefaultSchoolColor } from './models';
-import { Board, interFamily, kInterFonts } from './theme';
+import { kInterFonts } from './inter_fonts';
+import { Board, interFamily } from './theme';
 import type { InterWeight } from './theme_font_weight_types';
 
 describe('the dark shade', () => {

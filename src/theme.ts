@@ -3,11 +3,6 @@
 // that components apply in their own styles. Colours leave here as style
 // values, so no screen converts one.
 
-// The per-weight entry points carry only the font files; the package's index
-// also pulls in expo-font's loader hooks.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -53,10 +48,8 @@ function darken(c: Color): Color {
 // ---------------------------------------------------------------------------
 // Inter
 
-/** The font assets to load before the first text is drawn, keyed by the family name each registers. */
-export const kInterFonts = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold } as const;
-
-export type InterFamily = keyof typeof kInterFonts;
+/** The family name each weight's face registers (see inter_fonts). */
+export type InterFamily = 'Inter_400Regular' | 'Inter_500Medium' | 'Inter_600SemiBold';
 
 const kInterFamilies: { readonly [weight in InterWeight]: InterFamily } = {
   400: 'Inter_400Regular',

@@ -6,7 +6,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from './config';
+import { useInterFonts } from './inter_fonts';
 import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
 import type { RootStackParamList } from './navigation';
 import { setBrowserThemeColour } from './platform/browser_theme';
@@ -22,7 +22,7 @@ import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
 import { AppSession, SessionStatus, useSession } from './session';
 import { SessionTheme } from './session_theme';
-import { kInterFonts, useVeskTheme, VeskTheme } from './theme';
+import { useVeskTheme, VeskTheme } from './theme';
 import { SnackHost } from './widgets/snack_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -54,10 +54,9 @@ export function VeskApp({ session }: VeskAppProps) {
 function AppShell({ session }: VeskAppProps) {
   const { status, school } = useSession(session);
   const theme = useVeskTheme();
-  const [fontsLoaded, fontError] = useFonts(kInterFonts);
-  // Text waits for Inter; if it cannot be loaded the system font stands in.
-  const ready = fontsLoaded || fontError !== null;
-  const root = ready ? status : SessionStatus.starting;
+  // Phones hold the splash until Inter is there; the web draws text at once.
+  const fontsReady = useInterFonts();
+  const root = fontsReady ? status : SessionStatus.starting;
   // In a browser an address may name a page before anyone is signed in (a
   // reload, a bookmark, a new tab): pages exist only while signed in there,
   // and the page of the start address opens once the student is.

@@ -22,13 +22,40 @@ export function isSearchMode(query: string): boolean {
   return normalisedQuery(query) !== '';
 }
 
-/** The items whose label, description or group contains the query, in menu order. */
-export function searchMatches(menu: AppMenu | null, query: string): MenuItem[] {
+/** One item of the menu in menu order, with the texts a search looks in, lower-cased once. */
+export type SearchEntry = Readonly<{
+  item: MenuItem;
+  /** Its place in `menu.allItems`: the same item keeps it from one query to the next. */
+  index: number;
+  texts: readonly string[];
+}>;
+
+const kSearchIndexes = new WeakMap<AppMenu, readonly SearchEntry[]>();
+
+/** The menu's items ready to be searched; made once per menu. */
+export function searchIndex(menu: AppMenu): readonly SearchEntry[] {
+  let entries = kSearchIndexes.get(menu);
+  if (entries === undefined) {
+    entries = menu.allItems.map((item, index) => ({
+      item,
+      index,
+      texts: [item.label, item.description, item.group].map((text) => text.toLowerCase()),
+    }));
+    kSearchIndexes.set(menu, entries);
+  }
+  return entries;
+}
+
+/** The entries whose label, description or group contains the query, in menu order. */
+export function searchEntries(menu: AppMenu | null, query: string): SearchEntry[] {
   if (menu === null) return [];
   const needle = normalisedQuery(query);
-  return menu.allItems.filter((item) =>
-    [item.label, item.description, item.group].some((text) => text.toLowerCase().includes(needle)),
-  );
+  return searchIndex(menu).filter((entry) => entry.texts.some((text) => text.includes(needle)));
+}
+
+/** The items whose label, description or group contains the query, in menu order. */
+export function searchMatches(menu: AppMenu | null, query: string): MenuItem[] {
+  return searchEntries(menu, query).map((entry) => entry.item);
 }
 
 /** Role, then class and stream: "Student, S.4 East"; "" when neither is known. */

@@ -12,6 +12,7 @@ import { RootStackParamList, useRootNavigation } from '../navigation';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
 import { SessionStatus } from '../session';
 import { HomeScreen } from './home_screen';
+import * as rules from './home_rules';
 
 // Paper's menus and dialogs animate in and out on timers; the tests run them
 // on jest's clock rather than wait for them.
@@ -119,8 +120,18 @@ async function signedIn({
 }
 
 const kAnimationMs = 500;
+const kFrameMs = 50;
 
-const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
+/** The list follows the field once the field's frame has been painted. */
+const showList = () =>
+  act(() => {
+    jest.advanceTimersByTime(kFrameMs);
+  });
+
+const search = (text: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
+  showList();
+};
 
 async function chooseFromAccountMenu(entry: string) {
   // Paper's menu plays a closing animation when it first mounts; a menu opened
@@ -201,6 +212,16 @@ describe('search', () => {
     expect(screen.queryByText('Home')).toBeNull();
   });
 
+  it('shows the keystroke in the field before the list follows it', async () => {
+    await signedIn();
+    fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'marks');
+    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('marks');
+    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
+    showList();
+    expect(screen.queryByText('Open my dashboard')).toBeNull();
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+  });
+
   it('quotes the raw query when nothing matches', async () => {
     await signedIn();
     search('  Xyz ');
@@ -221,6 +242,7 @@ describe('search', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     search('fees');
     fireEvent.press(screen.getByLabelText('Clear search'));
+    showList();
     expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
     expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
@@ -378,5 +400,105 @@ describe('pull to refresh', () => {
     // Still usable afterwards.
     search('marks');
     expect(screen.getByText('Marks')).toBeOnTheScreen();
+  });
+});
+
+describe('a menu of 2,000 pages', () => {
+  // 40 groups of 50 pages; every label holds "page", so one letter matches them all.
+  const kLargeMenu: Json = {
+    landing_url: '/',
+    groups: Array.from({ length: 40 }, (_, g) => ({
+      key: g === 0 ? 'overview' : `group-${g}`,
+      label: `Group ${g}`,
+      items: Array.from({ length: 50 }, (_, i) => ({
+        key: `p${g}-${i}`,
+        label: `Page ${g}-${i}`,
+        url: `/page.php?g=${g}&i=${i}`,
+        description: i % 2 === 0 ? 'Even page' : '',
+      })),
+    })),
+  };
+  /** More rows than a phone shows at once, but far fewer than the menu holds. */
+  const kScreenful = 30;
+
+  /** Counts the tiles drawn: each one works out its subtitle once per render. */
+  const tileRenders = () => jest.spyOn(rules, 'tileSubtitle');
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the first letter, matching every page', 'p', 'Page 0-0'],
+    ['a narrower word', 'page 3', 'Page 3-0'],
+  ])('draws at most a screenful of tiles for %s', async (_, text, first) => {
+    await signedIn({ menu: kLargeMenu });
+    const tiles = tileRenders();
+    search(text);
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    expect(tiles.mock.calls.length).toBeGreaterThan(0);
+    expect(tiles.mock.calls.length).toBeLessThanOrEqual(kScreenful);
+  });
+
+  it('draws only the open card and the headers of the others at first', async () => {
+    const tiles = tileRenders();
+    await signedIn({ menu: kLargeMenu });
+    expect(screen.getByText('Page 0-0')).toBeOnTheScreen();
+    expect(tiles.mock.calls.length).toBeLessThanOrEqual(kScreenful);
+  });
+
+  it('finds the matches once per query and redraws no tile for a keystroke that keeps the query', async () => {
+    await signedIn({ menu: kLargeMenu });
+    const matching = jest.spyOn(rules, 'searchEntries');
+    search('page 1');
+    expect(matching).toHaveBeenCalledTimes(1);
+    const tiles = tileRenders();
+    // Trailing spaces and another case leave the normalised query as it was.
+    search('PAGE 1  ');
+    expect(screen.getByText('Page 1-0')).toBeOnTheScreen();
+    expect(matching).toHaveBeenCalledTimes(1);
+    expect(tiles).not.toHaveBeenCalled();
+  });
+
+  it('redraws only the tiles whose place changed when the results narrow', async () => {
+    await signedIn({ menu: kLargeMenu });
+    search('page 1');
+    const tiles = tileRenders();
+    // "page 1" listed Page 1-0 … and "page 10" keeps a subset; only their edges and dividers move.
+    search('page 10');
+    expect(screen.getByText('Page 10-0')).toBeOnTheScreen();
+    expect(tiles.mock.calls.length).toBeLessThanOrEqual(kScreenful);
+  });
+});
+
+describe('a tap on a page', () => {
+  it('sends the web sign-in request before the home screen renders again', async () => {
+    const { session, http } = await signedIn();
+    const routesAtNotice: string[][] = [];
+    session.addListener(() => routesAtNotice.push(http.requests.map(apiRouteOf)));
+    fireEvent.press(screen.getByText('Finance'));
+    const before = http.requests.length;
+    fireEvent.press(screen.getByText('School fees'));
+    // The request left in the tap handler itself, before the notice that records the page.
+    expect(routesAtNotice).toHaveLength(1);
+    expect(routesAtNotice[0].slice(before)).toEqual(['web-session']);
+    expect(JSON.parse(http.requests[before].body ?? '{}')).toEqual({ to: '/fees.php' });
+    expect(await screen.findByText('web page School fees at /fees.php')).toBeOnTheScreen();
+  });
+
+  it('from the search results does the same', async () => {
+    const { http } = await signedIn();
+    search('marks');
+    const before = http.requests.length;
+    fireEvent.press(screen.getByText('Marks'));
+    expect(http.requests.slice(before).map(apiRouteOf)).toEqual(['web-session']);
+  });
+});
+
+describe('tooltips', () => {
+  it('names the clear button when it is held', async () => {
+    await signedIn();
+    search('fees');
+    fireEvent(screen.getByLabelText('Clear search'), 'longPress');
+    await settle(kAnimationMs);
+    expect(screen.getByText('Clear search')).toBeOnTheScreen();
   });
 });

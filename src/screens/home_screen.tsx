@@ -1,48 +1,29 @@
 import { StatusBar } from 'expo-status-bar';
-import { ReactNode, useState } from 'react';
-import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Chip,
-  Dialog,
-  Divider,
-  IconButton,
-  List,
-  Menu,
-  Portal,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { memo, ReactElement, useCallback, useMemo, useState } from 'react';
+import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '../after_paint';
 import { kBaseUrl } from '../config';
-import { iconFor, kIcons } from '../icons';
-import { MenuGroup, MenuItem, RecentPage } from '../models';
+import { kIcons } from '../icons';
+import { MenuItem, RecentPage, School, UserProfile } from '../models';
 import { RootNavigation, useRootNavigation } from '../navigation';
 import { urlLauncher } from '../platform/launcher';
 import { UrlLauncher } from '../platform/types';
 import { AppSession, useSession } from '../session';
-import { interFont, useVeskTheme, VeskTheme } from '../theme';
+import { useVeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
-import { Icon, paperIcon } from '../widgets/icon';
+import { paperIcon } from '../widgets/icon';
 import { useAnimatedValue } from '../use_animated_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
-import {
-  externalAddress,
-  greeting,
-  isSearchMode,
-  noMatchText,
-  pageCount,
-  profileLine,
-  searchMatches,
-  startsExpanded,
-  tileSubtitle,
-} from './home_rules';
+import { externalAddress, greeting, noMatchText, normalisedQuery, profileLine, searchEntries } from './home_rules';
+import { kNoExpansions, menuRows, searchRows, type Expansions, type HomeRow } from './home_rows';
+import { GroupHeader, PageTile, type OpenItem } from './home_tiles';
+import { SearchField } from './search_field';
+import { pendingSignIns } from './web_page/pending_sign_in';
 
 const kOfflineNotice = 'No connection. This is your saved menu; pages open when you are back online.';
 const kNoPagesNotice = 'Your account has no pages yet. Ask the administrator to give your role access.';
@@ -52,8 +33,12 @@ const kCrestSize = 34;
 /** How far the content scrolls before the greeting has faded out under the title row. */
 const kGreetingFade = 72;
 const kColumnWidth = 720;
+const kGap = 16;
+/** About a screenful of tiles at first, and per batch while scrolling. */
+const kRowsPerBatch = 12;
 
-type OpenItem = (item: MenuItem) => void;
+type OpenPage = (url: string, label: string) => Promise<void>;
+type ToggleGroup = (groupKey: string, expanded: boolean) => void;
 
 export type HomeScreenProps = Readonly<{
   session: AppSession;
@@ -64,97 +49,152 @@ export type HomeScreenProps = Readonly<{
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
 export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
   const { school, user, menu, term, recent, offline } = useSession(session);
-  const [query, setQuery] = useState('');
+  // The field paints each keystroke itself at once; the list follows right
+  // after that paint, in one piece. (A transition would slice the list's
+  // render over several frames; the list is small, as it draws only what is
+  // on the screen.)
+  const [listedQuery, setListedQuery] = useState('');
+  const onSearch = useCallback((text: string) => afterNextPaint(() => setListedQuery(text)), []);
+  const needle = normalisedQuery(listedQuery);
+  const searching = needle !== '';
+  const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
   const navigation = useRootNavigation();
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
   const scrollY = useAnimatedValue(0);
   const { colors } = theme.vesk;
 
-  const open = (url: string, label: string) => openPage(session, navigation, url, label);
-  const openItem: OpenItem = (item) => void openMenuItem(item, open, launcher);
-  // Landscape notches: the header's colour runs to the edges, its content does not.
-  const sides = (start: number, end: number) => ({
-    paddingLeft: insets.left + start,
-    paddingRight: insets.right + end,
-  });
+  // Stable actions: a tile renders again only when its own item or place changes.
+  const open: OpenPage = useCallback((url, label) => openPage(session, navigation, url, label), [session, navigation]);
+  const openItem: OpenItem = useCallback((item) => void openMenuItem(item, open, launcher), [open, launcher]);
+  const toggle: ToggleGroup = useCallback(
+    (groupKey, expanded) => setExpansions((current) => new Map(current).set(groupKey, expanded)),
+    [],
+  );
 
-  const profile = profileLine(user);
-  const greetingOpacity = scrollY.interpolate({
-    inputRange: [0, kGreetingFade],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
+  // Once per query, not per render; a keystroke that leaves the query the same reuses them.
+  const matches = useMemo(() => (searching ? searchEntries(menu, needle) : []), [searching, menu, needle]);
+  const noMatchQuery = searching && matches.length === 0 ? listedQuery : null;
+  const foundRows = useMemo(
+    () => (noMatchQuery === null ? searchRows(matches, '') : searchRows([], noMatchQuery)),
+    [matches, noMatchQuery],
+  );
+  const normalRows = useMemo(
+    () => (searching ? [] : menuRows(menu, recent, expansions)),
+    [searching, menu, recent, expansions],
+  );
+  const rows = searching ? foundRows : normalRows;
+
+  // Landscape notches: the header's colour runs to the edges, its content does not.
+  const sides = useMemo(() => ({ paddingLeft: insets.left, paddingRight: insets.right }), [insets.left, insets.right]);
+  const column = useMemo(() => columnStyle(sides), [sides]);
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<HomeRow>) => (
+      <HomeRowView row={row} column={column} open={open} openItem={openItem} toggle={toggle} />
+    ),
+    [column, open, openItem, toggle],
+  );
+
+  const greetingOpacity = useMemo(
+    () => scrollY.interpolate({ inputRange: [0, kGreetingFade], outputRange: [1, 0], extrapolate: 'clamp' }),
+    [scrollY],
+  );
+  const header = useMemo(
+    () => (
+      <ListHeader
+        user={user}
+        term={term}
+        offline={offline}
+        sides={sides}
+        opacity={greetingOpacity}
+        onSearch={onSearch}
+      />
+    ),
+    [user, term, offline, sides, greetingOpacity, onSearch],
+  );
+  const refresh = useCallback(() => session.refresh(), [session]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.pageBackground }]}>
       <StatusBar style="light" />
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
-      <PullToRefreshScroll onRefresh={() => session.refresh()} color={theme.colors.primary} scrollY={scrollY}>
-        <View style={[styles.titleRow, sides(16, 4), { backgroundColor: colors.dark }]}>
-          <Crest url={school.logoUrl} size={kCrestSize} />
-          <Text
-            style={[styles.schoolName, theme.vesk.appBar.title]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
-            {school.name}
-          </Text>
-          <AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
-        </View>
-        <View style={[styles.greetingBlock, sides(16, 16), { backgroundColor: colors.dark }]}>
-          <Animated.View style={{ opacity: greetingOpacity }}>
-            <Text variant="headlineSmall" style={{ color: colors.lightOnDark }}>
-              {greeting(user)}
-            </Text>
-            {profile !== '' && <SoftLine text={profile} />}
-            {term !== '' && <SoftLine text={term} />}
-          </Animated.View>
-        </View>
-        <View style={[styles.body, sides(0, 0), { paddingBottom: insets.bottom + 24 }]}>
-          <View style={styles.column}>
-            {offline && <MessageBox text={kOfflineNotice} isError={false} />}
-            <SearchField query={query} onChange={setQuery} />
-            {isSearchMode(query) ? (
-              <SearchResults items={searchMatches(menu, query)} query={query} onOpen={openItem} />
-            ) : (
-              <>
-                {menu !== null && (
-                  <FilledButton
-                    label="Open my dashboard"
-                    icon={kIcons.dashboard}
-                    onPress={() => void open(menu.landingUrl, 'My dashboard')}
-                  />
-                )}
-                {recent.length > 0 && <RecentPages pages={recent} onOpen={open} />}
-                {menu === null ? (
-                  <ActivityIndicator style={styles.spinner} color={theme.vesk.progress.indicator} />
-                ) : menu.groups.length === 0 ? (
-                  <MessageBox text={kNoPagesNotice} isError={false} />
-                ) : (
-                  menu.groups.map((group, index) => (
-                    <GroupCard
-                      // Position and key together: a refreshed menu keeps each card's open state.
-                      key={`${index}:${group.key}`}
-                      group={group}
-                      initiallyExpanded={startsExpanded(group)}
-                      onOpen={openItem}
-                    />
-                  ))
-                )}
-              </>
-            )}
-          </View>
-        </View>
-      </PullToRefreshScroll>
+      <TitleRow session={session} school={school} sides={sides} />
+      <HomeList
+        rows={rows}
+        renderRow={renderRow}
+        header={header}
+        bottom={insets.bottom + 24}
+        onRefresh={refresh}
+        color={theme.colors.primary}
+        scrollY={scrollY}
+      />
     </View>
   );
 }
 
-/** Records the page, shows it, and settles when the student is back on this screen. */
+type TitleRowProps = Readonly<{ session: AppSession; school: School; sides: Sides }>;
+
+/** Always on top: the crest, the school's name and the account menu. */
+const TitleRow = memo(function TitleRow({ session, school, sides }: TitleRowProps) {
+  const theme = useVeskTheme();
+  return (
+    <View style={[styles.titleRow, inset(sides, 16, 4), { backgroundColor: theme.vesk.colors.dark }]}>
+      <Crest url={school.logoUrl} size={kCrestSize} />
+      <Text
+        style={[styles.schoolName, theme.vesk.appBar.title]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
+        {school.name}
+      </Text>
+      <AccountMenu session={session} iconColor={theme.vesk.appBar.foreground} />
+    </View>
+  );
+});
+
+type ListHeaderProps = Readonly<{
+  user: UserProfile | null;
+  term: string;
+  offline: boolean;
+  sides: Sides;
+  opacity: Animated.AnimatedInterpolation<number>;
+  onSearch: (query: string) => void;
+}>;
+
+/** Above the rows and scrolled with them: the greeting, the offline notice and the search field. */
+const ListHeader = memo(function ListHeader({ user, term, offline, sides, opacity, onSearch }: ListHeaderProps) {
+  const { colors } = useVeskTheme().vesk;
+  const profile = profileLine(user);
+  return (
+    <>
+      <View style={[styles.greetingBlock, inset(sides, 16, 16), { backgroundColor: colors.dark }]}>
+        <Animated.View style={{ opacity }}>
+          <Text variant="headlineSmall" style={{ color: colors.lightOnDark }}>
+            {greeting(user)}
+          </Text>
+          {profile !== '' && <SoftLine text={profile} />}
+          {term !== '' && <SoftLine text={term} />}
+        </Animated.View>
+      </View>
+      <View style={sides}>
+        <View style={[styles.column, styles.top]}>
+          {offline && <MessageBox text={kOfflineNotice} isError={false} />}
+          <SearchField onChange={onSearch} />
+        </View>
+      </View>
+    </>
+  );
+});
+
+/**
+ * Starts the page's web sign-in request at once, records the page, shows it,
+ * and settles when the student is back on this screen. The request leaves
+ * before anything renders again; the page screen takes its answer.
+ */
 function openPage(session: AppSession, navigation: RootNavigation, url: string, label: string): Promise<void> {
+  pendingSignIns.start(session, url);
   session.rememberPage(label, url);
   return new Promise((resolve) => {
     const stop = navigation.addListener('focus', () => {
@@ -165,11 +205,7 @@ function openPage(session: AppSession, navigation: RootNavigation, url: string, 
   });
 }
 
-async function openMenuItem(
-  item: MenuItem,
-  open: (url: string, label: string) => Promise<void>,
-  launcher: UrlLauncher,
-): Promise<void> {
+async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLauncher): Promise<void> {
   if (!item.external) {
     await open(item.url, item.label);
     return;
@@ -181,6 +217,84 @@ async function openMenuItem(
   }
 }
 
+type HomeRowViewProps = Readonly<{
+  row: HomeRow;
+  /** The centred column, clear of the notches. */
+  column: ViewStyle;
+  open: OpenPage;
+  openItem: OpenItem;
+  toggle: ToggleGroup;
+}>;
+
+/** One row of the body, in the centred column; a row that starts a block keeps its distance from the one above. */
+const HomeRowView = memo(function HomeRowView({ row, column, open, openItem, toggle }: HomeRowViewProps) {
+  const startsBlock = row.kind !== 'tile' || row.edges.top;
+  const inCard = row.kind === 'tile' || row.kind === 'group';
+  return (
+    <View testID={inCard ? 'card' : undefined} style={[column, startsBlock && styles.blockStart]}>
+      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
+    </View>
+  );
+});
+
+function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'column'>): ReactElement {
+  switch (row.kind) {
+    case 'dashboard':
+      return (
+        <FilledButton
+          label="Open my dashboard"
+          icon={kIcons.dashboard}
+          onPress={() => void open(row.url, 'My dashboard')}
+        />
+      );
+    case 'recent':
+      return <RecentPages pages={row.pages} onOpen={open} />;
+    case 'loading':
+      return <Spinner />;
+    case 'noPages':
+      return <MessageBox text={kNoPagesNotice} isError={false} />;
+    case 'noMatch':
+      return <NoMatch query={row.query} />;
+    case 'group':
+      return (
+        <GroupHeader group={row.group} groupKey={row.key} expanded={row.expanded} edges={row.edges} onToggle={toggle} />
+      );
+    case 'tile':
+      return (
+        <PageTile item={row.item} showGroup={row.showGroup} divider={row.divider} edges={row.edges} onOpen={openItem} />
+      );
+  }
+}
+
+function Spinner() {
+  const theme = useVeskTheme();
+  return <ActivityIndicator style={styles.spinner} color={theme.vesk.progress.indicator} />;
+}
+
+function NoMatch({ query }: Readonly<{ query: string }>) {
+  const { muted } = useVeskTheme().vesk.colors;
+  return <Text style={[styles.noMatch, { color: muted }]}>{noMatchText(query)}</Text>;
+}
+
+const rowKey = (row: HomeRow) => row.key;
+
+type Sides = Readonly<{ paddingLeft: number; paddingRight: number }>;
+
+/** One view for the column and the notches: a row is drawn as few views as it can be. */
+function columnStyle(sides: Sides): ViewStyle {
+  return {
+    width: '100%',
+    maxWidth: kColumnWidth + sides.paddingLeft + sides.paddingRight,
+    alignSelf: 'center',
+    paddingLeft: sides.paddingLeft + kGap,
+    paddingRight: sides.paddingRight + kGap,
+  };
+}
+
+function inset(sides: Sides, start: number, end: number): Sides {
+  return { paddingLeft: sides.paddingLeft + start, paddingRight: sides.paddingRight + end };
+}
+
 function SoftLine({ text }: Readonly<{ text: string }>) {
   const { colors } = useVeskTheme().vesk;
   return (
@@ -190,17 +304,30 @@ function SoftLine({ text }: Readonly<{ text: string }>) {
   );
 }
 
-type PullToRefreshScrollProps = Readonly<{
+type HomeListProps = Readonly<{
+  rows: readonly HomeRow[];
+  renderRow: (info: ListRenderItemInfo<HomeRow>) => ReactElement;
+  /** Above the rows, always drawn: the greeting, the offline notice and the search field. */
+  header: ReactElement;
+  bottom: number;
   onRefresh: () => Promise<void>;
   color: string;
   scrollY: Animated.Value;
-  /** The first child is the title row, which stays pinned at the top. */
-  children: ReactNode;
 }>;
 
-function PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefreshScrollProps) {
+/**
+ * The scrolling body: only the rows near the screen are drawn, however long
+ * the menu is. Its props change only with what it shows, so a keystroke that
+ * keeps the results leaves it alone.
+ */
+const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRefresh, color, scrollY }: HomeListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const shown = useShown();
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true }),
+    [scrollY],
+  );
+  const contentStyle = useMemo(() => [styles.scrollContent, { paddingBottom: bottom }], [bottom]);
   const pull = () => {
     setRefreshing(true);
     onRefresh()
@@ -212,26 +339,28 @@ function PullToRefreshScroll({ onRefresh, color, scrollY, children }: PullToRefr
       });
   };
   return (
-    <Animated.ScrollView
+    <Animated.FlatList
       style={styles.screen}
-      contentContainerStyle={styles.scrollContent}
-      stickyHeaderIndices={[0]}
+      contentContainerStyle={contentStyle}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      ListHeaderComponent={header}
+      initialNumToRender={kRowsPerBatch}
+      maxToRenderPerBatch={kRowsPerBatch}
+      windowSize={3}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
-      })}
+      onScroll={onScroll}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} colors={[color]} tintColor={color} />}
-    >
-      {children}
-    </Animated.ScrollView>
+    />
   );
-}
+});
 
 type AccountMenuProps = Readonly<{ session: AppSession; iconColor: string }>;
 
-function AccountMenu({ session, iconColor }: AccountMenuProps) {
+const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMenuProps) {
   // Paper's menu drops an opening that comes during its first (closing)
   // animation; a fresh menu for every opening shows at once.
   const [menu, setMenu] = useState({ open: false, opening: 0 });
@@ -285,7 +414,7 @@ function AccountMenu({ session, iconColor }: AccountMenuProps) {
       <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
     </>
   );
-}
+});
 
 type SignOutDialogProps = Readonly<{
   visible: boolean;
@@ -310,39 +439,6 @@ function SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
         </Dialog.Actions>
       </Dialog>
     </Portal>
-  );
-}
-
-type SearchFieldProps = Readonly<{ query: string; onChange: (query: string) => void }>;
-
-function SearchField({ query, onChange }: SearchFieldProps) {
-  const theme = useVeskTheme();
-  const field = theme.vesk.textField;
-  return (
-    <TextInput
-      mode="outlined"
-      value={query}
-      onChangeText={onChange}
-      placeholder="Search pages"
-      returnKeyType="search"
-      // Decoration only: out of the reading order and of the Tab order.
-      left={<TextInput.Icon icon={paperIcon(kIcons.search)} accessible={false} aria-hidden tabIndex={-1} />}
-      right={
-        query !== '' ? (
-          <TextInput.Icon
-            icon={paperIcon(kIcons.close)}
-            accessibilityLabel="Clear search"
-            onPress={() => onChange('')}
-          />
-        ) : undefined
-      }
-      style={{ backgroundColor: field.fill }}
-      outlineStyle={{ borderRadius: field.borderRadius }}
-      outlineColor={field.outline.idle.color}
-      activeOutlineColor={field.outline.focused.color}
-      cursorColor={theme.vesk.selection.cursor}
-      selectionColor={theme.vesk.selection.highlight}
-    />
   );
 }
 
@@ -373,110 +469,6 @@ function RecentPages({ pages, onOpen }: RecentPagesProps) {
   );
 }
 
-function cardStyle(theme: VeskTheme) {
-  const card = theme.vesk.card;
-  // The outlined card draws the 1-pixel border inside its edge; content is clipped to the corners.
-  return {
-    backgroundColor: card.background,
-    borderRadius: card.borderRadius,
-    margin: card.margin,
-    overflow: 'hidden',
-  } as const;
-}
-
-function TileDivider() {
-  const { divider } = useVeskTheme().vesk;
-  return <Divider style={{ backgroundColor: divider.color, height: divider.thickness }} />;
-}
-
-type GroupCardProps = Readonly<{ group: MenuGroup; initiallyExpanded: boolean; onOpen: OpenItem }>;
-
-function GroupCard({ group, initiallyExpanded, onOpen }: GroupCardProps) {
-  const theme = useVeskTheme();
-  const { muted } = theme.vesk.colors;
-  const [expanded, setExpanded] = useState(initiallyExpanded);
-  return (
-    <Card mode="outlined" style={cardStyle(theme)}>
-      <List.Accordion
-        title={group.label}
-        // Paper tints an open header's title; the title stays in the ink of the theme.
-        titleStyle={[theme.fonts.titleMedium, { color: theme.vesk.colors.text }]}
-        description={pageCount(group)}
-        descriptionStyle={[theme.fonts.bodySmall, { color: muted }]}
-        expanded={expanded}
-        onPress={() => setExpanded((open) => !open)}
-        style={{ backgroundColor: theme.vesk.card.background }}
-        left={(props) => (
-          <List.Icon style={props.style} icon={paperIcon(iconFor(group.icon))} color={theme.colors.primary} />
-        )}
-        // Paper's own arrow comes from an icon font the app does not ship.
-        right={({ isExpanded }) => (
-          <Icon
-            icon={isExpanded ? kIcons.expandLess : kIcons.expandMore}
-            size={24}
-            color={isExpanded ? theme.colors.primary : muted}
-          />
-        )}
-      >
-        {group.items.map((item, index) => (
-          <View key={index}>
-            <TileDivider />
-            <PageTile item={item} showGroup={false} onOpen={onOpen} />
-          </View>
-        ))}
-      </List.Accordion>
-    </Card>
-  );
-}
-
-type PageTileProps = Readonly<{ item: MenuItem; showGroup: boolean; onOpen: OpenItem }>;
-
-function PageTile({ item, showGroup, onOpen }: PageTileProps) {
-  const { muted } = useVeskTheme().vesk.colors;
-  const subtitle = tileSubtitle(item, showGroup);
-  return (
-    <List.Item
-      title={item.label}
-      titleStyle={interFont(500)}
-      description={subtitle === '' ? undefined : subtitle}
-      descriptionNumberOfLines={2}
-      descriptionEllipsizeMode="tail"
-      descriptionStyle={{ color: muted }}
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      left={(props) => <List.Icon style={props.style} icon={paperIcon(iconFor(item.icon))} color={muted} />}
-      right={(props) => (
-        <List.Icon
-          style={props.style}
-          icon={paperIcon(item.external ? kIcons.openInNew : kIcons.chevronRight)}
-          color={muted}
-        />
-      )}
-    />
-  );
-}
-
-type SearchResultsProps = Readonly<{ items: readonly MenuItem[]; query: string; onOpen: OpenItem }>;
-
-function SearchResults({ items, query, onOpen }: SearchResultsProps) {
-  const theme = useVeskTheme();
-  if (items.length === 0) {
-    return <Text style={[styles.noMatch, { color: theme.vesk.colors.muted }]}>{noMatchText(query)}</Text>;
-  }
-  return (
-    <Card mode="outlined" style={cardStyle(theme)}>
-      <View>
-        {items.map((item, index) => (
-          <View key={index}>
-            {index > 0 && <TileDivider />}
-            <PageTile item={item} showGroup onOpen={onOpen} />
-          </View>
-        ))}
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scrollContent: { flexGrow: 1 },
@@ -493,14 +485,14 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingBottom: 20,
   },
-  body: { flexGrow: 1 },
   column: {
     width: '100%',
     maxWidth: kColumnWidth,
     alignSelf: 'center',
-    padding: 16,
-    gap: 16,
+    paddingHorizontal: kGap,
   },
+  top: { paddingTop: kGap, gap: kGap },
+  blockStart: { marginTop: kGap },
   spinner: { alignSelf: 'center', marginVertical: 32 },
   recent: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -240,6 +240,14 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveDisplayValue('secret');
   });
 
+  it('names the eye button in a tooltip while it is held', async () => {
+    const { session } = await signedOutSession(jsonReply(200, kHillside));
+    renderInApp(<LoginScreen session={session} />, { session });
+    fireEvent(screen.getByRole('button', { name: 'Show password' }), 'longPress');
+    // The label is the button's; the tooltip adds the same text on its own.
+    await waitFor(() => expect(screen.getAllByText('Show password')).toHaveLength(1));
+  });
+
   it('shows the street of the address, trimmed, under the school name', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
     renderInApp(<LoginScreen session={session} />, { session });

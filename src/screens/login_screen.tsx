@@ -133,16 +133,13 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     errorText={fieldErrors.password}
                     disabled={busy}
                     left={leadingIcon(kIcons.lockOutline, busy)}
-                    right={
-                      <TextInput.Icon
-                        icon={paperIcon(showPassword ? kIcons.visibilityOff : kIcons.visibility)}
-                        accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                        // Paper only greys the icon of a disabled field; the button must refuse taps too.
-                        disabled={busy}
-                        forceTextInputFocus={false}
-                        onPress={() => setShowPassword((showing) => !showing)}
-                      />
-                    }
+                    action={{
+                      icon: showPassword ? kIcons.visibilityOff : kIcons.visibility,
+                      label: showPassword ? 'Hide password' : 'Show password',
+                      // Paper only greys the icon of a disabled field; the button must refuse taps too.
+                      disabled: busy,
+                      onPress: () => setShowPassword((showing) => !showing),
+                    }}
                     secureTextEntry={!showPassword}
                     autoCapitalize="none"
                     autoCorrect={false}

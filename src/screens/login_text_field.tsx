@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useVeskTheme } from '../theme';
+import { FieldAction, kFieldActionSlot, type FieldActionProps } from '../widgets/field_action';
 import { fieldOutline } from './field_outline';
 import { selectionColors } from './text_selection';
 
@@ -14,7 +15,9 @@ export type TextFieldHandle = Readonly<{ focus(): void }>;
 
 // Paper draws an adornment icon 24 wide, 16 from the field's edge, and sets
 // the text's margin on that side itself; the theme's padding goes after it.
-const kAdornmentSlot = 16 + 24;
+const kAdornmentSlot = kFieldActionSlot;
+// Paper's outlined field with a label starts its outline this far down.
+const kLabelledOutlineTop = 6;
 
 export type LoginTextFieldProps = Omit<
   TextInputProps,
@@ -25,6 +28,8 @@ export type LoginTextFieldProps = Omit<
     /** The validation message under the field; null for none. */
     errorText: string | null;
     ref?: RefObject<TextFieldHandle | null>;
+    /** A button at the field's end, with its tooltip. */
+    action?: FieldActionProps;
   }>;
 
 export function LoginTextField({
@@ -36,6 +41,7 @@ export function LoginTextField({
   onFocus,
   onBlur,
   ref,
+  action,
   ...rest
 }: LoginTextFieldProps) {
   const { vesk } = useVeskTheme();
@@ -54,37 +60,41 @@ export function LoginTextField({
   );
   return (
     <View>
-      <TextInput
-        {...selectionColors(vesk.selection)}
-        {...rest}
-        ref={attach}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        error={hasError}
-        disabled={disabled}
-        left={left}
-        right={right}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={{ backgroundColor: field.fill }}
-        outlineStyle={{
-          borderRadius: field.borderRadius,
-          borderColor: outline.color,
-          borderWidth: outline.width,
-        }}
-        contentStyle={[
-          { paddingHorizontal: pad },
-          left !== undefined && { marginLeft: kAdornmentSlot + pad, paddingLeft: 0 },
-          right !== undefined && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
-        ]}
-      />
+      {/* The field and its end action; the validation message goes below both. */}
+      <View>
+        <TextInput
+          {...selectionColors(vesk.selection)}
+          {...rest}
+          ref={attach}
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          error={hasError}
+          disabled={disabled}
+          left={left}
+          right={right}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={{ backgroundColor: field.fill }}
+          outlineStyle={{
+            borderRadius: field.borderRadius,
+            borderColor: outline.color,
+            borderWidth: outline.width,
+          }}
+          contentStyle={[
+            { paddingHorizontal: pad },
+            left !== undefined && { marginLeft: kAdornmentSlot + pad, paddingLeft: 0 },
+            (right !== undefined || action !== undefined) && { marginRight: kAdornmentSlot + pad, paddingRight: 0 },
+          ]}
+        />
+        {action !== undefined && <FieldAction outlineTop={kLabelledOutlineTop} {...action} />}
+      </View>
       {hasError ? (
         <HelperText type="error" visible>
           {errorText}

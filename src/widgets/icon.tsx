@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
-import { kIconData, kIconViewBox, type IconShape } from '../icon_data';
+import { kIconData } from '../icon_data';
 import { iconKey, type IconDescriptor } from '../icons';
+import { IconDrawing } from './icon_drawing';
 
 export type IconProps = Readonly<{
   icon: IconDescriptor;
@@ -11,27 +11,6 @@ export type IconProps = Readonly<{
   color: string;
   accessibilityLabel?: string;
 }>;
-
-function shapeElement(shape: IconShape, color: string, index: number): ReactElement {
-  switch (shape.kind) {
-    case 'path':
-      return <Path key={index} d={shape.d} fill={color} fillRule={shape.fillRule} />;
-    case 'circle':
-      return <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} fillRule={shape.fillRule} />;
-    case 'ellipse':
-      return (
-        <Ellipse
-          key={index}
-          cx={shape.cx}
-          cy={shape.cy}
-          rx={shape.rx}
-          ry={shape.ry}
-          fill={color}
-          fillRule={shape.fillRule}
-        />
-      );
-  }
-}
 
 /** A Material Design icon drawn from the bundled vector data. */
 export function Icon({ icon, size, color, accessibilityLabel }: IconProps) {
@@ -48,9 +27,7 @@ export function Icon({ icon, size, color, accessibilityLabel }: IconProps) {
       accessibilityElementsHidden={!labelled}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
     >
-      <Svg width={size} height={size} viewBox={kIconViewBox}>
-        {shapes.map((shape, index) => shapeElement(shape, color, index))}
-      </Svg>
+      <IconDrawing shapes={shapes} size={size} color={color} />
     </View>
   );
 }

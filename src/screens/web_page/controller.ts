@@ -44,6 +44,7 @@ import type {
 } from '../../platform/web_view_types';
 import type { AppSession } from '../../session';
 import { kShortSnackMs, type SnackQueue } from '../../snacks';
+import type { PendingSignIn } from './pending_sign_in';
 import {
   isLoadableSignInAddress,
   kOpeningProgress,
@@ -119,11 +120,15 @@ export class WebPageController {
   private reauthAt: number | null = null;
   private leavingNow = false;
   private disposed = false;
+  /** A sign-in request the home screen started with the tap; used for the first opening only. */
+  private pending: PendingSignIn | null;
 
   constructor(
     private readonly page: WebPage,
     private readonly services: WebPageServices,
+    pending: PendingSignIn | null = null,
   ) {
+    this.pending = pending?.url === page.url ? pending : null;
     this.memory = pageMemory(page.url);
     this.current = Object.freeze({
       title: page.label,
@@ -168,7 +173,9 @@ export class WebPageController {
     this.view = view;
     const handlers = this.bridgeHandlers(view);
     this.update({ handlers });
-    void this.open(this.page.url);
+    const pending = this.pending;
+    this.pending = null;
+    void (pending === null ? this.open(this.page.url) : this.openFrom(pending.address));
     return handlers;
   }
 

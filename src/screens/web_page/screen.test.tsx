@@ -17,8 +17,9 @@ import {
 } from '../../../test/web_page_kit';
 import { kBaseUrl } from '../../config';
 import { useRootNavigation } from '../../navigation';
-import { FakeHttpClient, type FakeReply } from '../../platform/fakes';
+import { FakeHttpClient, jsonReply, type FakeReply } from '../../platform/fakes';
 import { lastFakeWebView, fakeWebViews, type FakeWebView } from '../../platform/web_view_fakes';
+import { pendingSignIns } from './pending_sign_in';
 import { WebPageScreen } from './screen';
 
 jest.mock('../../platform/web_view', () => ({
@@ -178,6 +179,59 @@ describe('opening a page', () => {
     expect(view.props.pullToRefresh.refreshing).toBe(true);
     await viewEvent(() => view.loadStop());
     expect(view.props.pullToRefresh.refreshing).toBe(false);
+  });
+});
+
+describe('a page whose sign-in request the tap already sent', () => {
+  /** As the home screen does: the request leaves with the tap, then the page is pushed. */
+  async function tapFees(webSession: readonly WebSessionReply[]) {
+    const { portal, opened } = webSessionPortal(webSession);
+    const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+    await session.start();
+    function TapHome() {
+      const navigation = useRootNavigation();
+      return (
+        <Button
+          onPress={() => {
+            pendingSignIns.start(session, kFees.url);
+            navigation.push('webPage', kFees);
+          }}
+        >
+          Tap fees
+        </Button>
+      );
+    }
+    renderInApp(<TapHome />, {
+      session,
+      webPage: (params) => <WebPageScreen session={session} {...params} services={loggedFileServices([])} />,
+    });
+    await settle();
+    fireEvent.press(screen.getByText('Tap fees'));
+    await settle();
+    return { view: lastFakeWebView(), opened, session };
+  }
+
+  it('loads the answer to that request and asks no second time', async () => {
+    const { view, opened } = await tapFees([kSignInReply]);
+    expect(opened()).toEqual(['/fees.php']);
+    expect(view.controller.loads).toEqual([signInAddress(1)]);
+    expect(shownTitle()).toBe('School fees');
+  });
+
+  it.each([
+    ['shows the error panel and "Try again" asks afresh', 500, true],
+    ['returns to the first screen when the sign-in is gone', 401, false],
+  ])('whose answer is a refusal %s', async (_, status, stays) => {
+    const refusal: WebSessionReply = () => jsonReply(status, { error: 'The portal is busy.' });
+    const { view, opened } = await tapFees([refusal, kSignInReply]);
+    if (!stays) {
+      expect(view.mounted).toBe(false);
+      return;
+    }
+    expect(screen.getByText('The portal is busy.')).toBeOnTheScreen();
+    await press('Try again');
+    expect(opened()).toEqual(['/fees.php', '/fees.php']);
+    expect(view.controller.loads).toEqual([signInAddress(2)]);
   });
 });
 

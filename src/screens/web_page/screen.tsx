@@ -14,6 +14,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
 import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
+import { pendingSignIns } from './pending_sign_in';
 import { progressStrip } from './rules';
 import { kPortalHost, platformServices } from './services';
 
@@ -41,7 +42,13 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
   const navigation = useRootNavigation();
   const snacks = useSnacks();
   const [controller] = useState(
-    () => new WebPageController({ url, label }, { ...platformServices(session, snacks, navigation), ...services }),
+    () =>
+      new WebPageController(
+        { url, label },
+        { ...platformServices(session, snacks, navigation), ...services },
+        // The sign-in request a tap on the home screen already sent, if any.
+        pendingSignIns.take(url),
+      ),
   );
   const page = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
