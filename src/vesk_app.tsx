@@ -67,6 +67,8 @@ function AppShell({ session }: VeskAppProps) {
     const page = pending.current;
     if (page === null || !pagesShown || !navigation.isReady()) return;
     pending.current = null;
+    // Signed in before the first render, the address itself already put the page on the stack.
+    if (navigation.getCurrentRoute()?.name === 'webPage') return;
     navigation.dispatch(StackActions.push('webPage', page));
   }, [navigation, pagesShown]);
   useEffect(openStartPage, [openStartPage]);
