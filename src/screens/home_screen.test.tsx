@@ -120,18 +120,10 @@ async function signedIn({
 }
 
 const kAnimationMs = 500;
-const kFrameMs = 50;
 
-/** The list follows the field once the field's frame has been painted. */
-const showList = () =>
-  act(() => {
-    jest.advanceTimersByTime(kFrameMs);
-  });
+const searchField = () => screen.getByPlaceholderText('Search pages');
 
-const search = (text: string) => {
-  fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
-  showList();
-};
+const search = (text: string) => fireEvent.changeText(searchField(), text);
 
 async function chooseFromAccountMenu(entry: string) {
   // Paper's menu plays a closing animation when it first mounts; a menu opened
@@ -212,12 +204,10 @@ describe('search', () => {
     expect(screen.queryByText('Home')).toBeNull();
   });
 
-  it('shows the keystroke in the field before the list follows it', async () => {
+  it('shows a keystroke in the field and in the list at once, without waiting for a frame', async () => {
     await signedIn();
-    fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'marks');
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('marks');
-    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
-    showList();
+    search('marks');
+    expect(searchField()).toHaveDisplayValue('marks');
     expect(screen.queryByText('Open my dashboard')).toBeNull();
     expect(screen.getByText('Marks')).toBeOnTheScreen();
   });
@@ -242,8 +232,7 @@ describe('search', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     search('fees');
     fireEvent.press(screen.getByLabelText('Clear search'));
-    showList();
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
+    expect(searchField()).toHaveDisplayValue('');
     expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });

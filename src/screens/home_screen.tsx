@@ -4,7 +4,6 @@ import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, ty
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterNextPaint } from '../after_paint';
 import { kBaseUrl } from '../config';
 import { kIcons } from '../icons';
 import { MenuItem, RecentPage, School, UserProfile } from '../models';
@@ -49,12 +48,10 @@ export type HomeScreenProps = Readonly<{
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
 export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
   const { school, user, menu, term, recent, offline } = useSession(session);
-  // The field paints each keystroke itself at once; the list follows right
-  // after that paint, in one piece. (A transition would slice the list's
-  // render over several frames; the list is small, as it draws only what is
-  // on the screen.)
+  // The field shows each keystroke by itself, without a render; the list
+  // follows in the same frame, as it draws only what is on the screen.
   const [listedQuery, setListedQuery] = useState('');
-  const onSearch = useCallback((text: string) => afterNextPaint(() => setListedQuery(text)), []);
+  const onSearch = setListedQuery;
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
