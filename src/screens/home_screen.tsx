@@ -1,6 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, ReactElement, useCallback, useMemo, useState } from 'react';
-import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { createContext, memo, ReactElement, use, useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type ListRenderItemInfo,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +42,7 @@ const kGreetingFade = 72;
 const kColumnWidth = 720;
 const kGap = 16;
 /** About a screenful of tiles at first, and per batch while scrolling. */
-const kRowsPerBatch = 12;
+const kRowsPerBatch = 8;
 
 type OpenPage = (url: string, label: string) => Promise<void>;
 type ToggleGroup = (groupKey: string, expanded: boolean) => void;
@@ -87,9 +95,9 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const column = useMemo(() => columnStyle(sides), [sides]);
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<HomeRow>) => (
-      <HomeRowView row={row} column={column} open={open} openItem={openItem} toggle={toggle} />
+      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
     ),
-    [column, open, openItem, toggle],
+    [open, openItem, toggle],
   );
 
   const greetingOpacity = useMemo(
@@ -117,15 +125,17 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
       <TitleRow session={session} school={school} sides={sides} />
-      <HomeList
-        rows={rows}
-        renderRow={renderRow}
-        header={header}
-        bottom={insets.bottom + 24}
-        onRefresh={refresh}
-        color={theme.colors.primary}
-        scrollY={scrollY}
-      />
+      <ColumnContext value={column}>
+        <HomeList
+          rows={rows}
+          renderRow={renderRow}
+          header={header}
+          bottom={insets.bottom + 24}
+          onRefresh={refresh}
+          color={theme.colors.primary}
+          scrollY={scrollY}
+        />
+      </ColumnContext>
     </View>
   );
 }
@@ -214,27 +224,35 @@ async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLaunche
   }
 }
 
-type HomeRowViewProps = Readonly<{
-  row: HomeRow;
-  /** The centred column, clear of the notches. */
-  column: ViewStyle;
-  open: OpenPage;
-  openItem: OpenItem;
-  toggle: ToggleGroup;
-}>;
+/** The centred column, clear of the notches, that every row is drawn in. */
+const ColumnContext = createContext<ViewStyle>({});
 
-/** One row of the body, in the centred column; a row that starts a block keeps its distance from the one above. */
-const HomeRowView = memo(function HomeRowView({ row, column, open, openItem, toggle }: HomeRowViewProps) {
+/**
+ * The list's own view around each row, in the centred column; a row that
+ * starts a block keeps its distance from the one above. The column is the
+ * row's cell itself, not a view of its own: a keystroke draws a screenful of
+ * rows, and each view less is time saved.
+ */
+function RowCell({ item: row, style, children, cellKey: _key, index: _index, ...cell }: CellRendererProps<HomeRow>) {
+  const column = use(ColumnContext);
   const startsBlock = row.kind !== 'tile' || row.edges.top;
   const inCard = row.kind === 'tile' || row.kind === 'group';
   return (
-    <View testID={inCard ? 'card' : undefined} style={[column, startsBlock && styles.blockStart]}>
-      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
+    <View
+      testID={inCard ? 'card' : undefined}
+      // The list's own handlers: layout, and the focus that keeps a row drawn.
+      {...cell}
+      style={[style, column, startsBlock && styles.blockStart]}
+    >
+      {children}
     </View>
   );
-});
+}
 
-function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'column'>): ReactElement {
+type RowContentProps = Readonly<{ row: HomeRow; open: OpenPage; openItem: OpenItem; toggle: ToggleGroup }>;
+
+/** One row of the body; tiles and headers render again only when their own props change. */
+const RowContent = memo(function RowContent({ row, open, openItem, toggle }: RowContentProps): ReactElement {
   switch (row.kind) {
     case 'dashboard':
       return (
@@ -261,7 +279,7 @@ function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'col
         <PageTile item={row.item} showGroup={row.showGroup} divider={row.divider} edges={row.edges} onOpen={openItem} />
       );
   }
-}
+});
 
 function Spinner() {
   const theme = useVeskTheme();
@@ -341,11 +359,12 @@ const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRef
       contentContainerStyle={contentStyle}
       data={rows}
       renderItem={renderRow}
+      CellRendererComponent={RowCell}
       keyExtractor={rowKey}
       ListHeaderComponent={header}
       initialNumToRender={kRowsPerBatch}
       maxToRenderPerBatch={kRowsPerBatch}
-      windowSize={3}
+      windowSize={1}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}

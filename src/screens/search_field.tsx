@@ -42,12 +42,18 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
     change('');
   };
   return (
-    <View testID="search-field" style={[styles.field, { backgroundColor: field.fill }]}>
+    <View testID="search-field" style={styles.field}>
+      {/* Behind the text, as in Paper's field, so that a wider outline moves nothing. */}
       <View
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
-          { borderRadius: field.borderRadius, borderColor: outline.color, borderWidth: outline.width },
+          {
+            backgroundColor: field.fill,
+            borderRadius: field.borderRadius,
+            borderColor: outline.color,
+            borderWidth: outline.width,
+          },
         ]}
       />
       <View style={styles.icon} pointerEvents="none">
