@@ -24,6 +24,7 @@ import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
 import { useAnimatedValue } from '../use_animated_value';
+import { usePaintedValue } from '../use_painted_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
 import { externalAddress, greeting, noMatchText, normalisedQuery, profileLine, searchEntries } from './home_rules';
@@ -41,8 +42,8 @@ const kCrestSize = 34;
 const kGreetingFade = 72;
 const kColumnWidth = 720;
 const kGap = 16;
-/** About a screenful of tiles at first, and per batch while scrolling. */
-const kRowsPerBatch = 8;
+/** About a phone's screenful of rows: at first, for a keystroke, and per batch while scrolling. */
+const kRowsPerBatch = 10;
 
 type OpenPage = (url: string, label: string) => Promise<void>;
 type ToggleGroup = (groupKey: string, expanded: boolean) => void;
@@ -343,6 +344,10 @@ const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRef
     [scrollY],
   );
   const contentStyle = useMemo(() => [styles.scrollContent, { paddingBottom: bottom }], [bottom]);
+  // New rows (a keystroke) draw only their first screenful in the frame that
+  // shows them; the ones below it follow once that frame is painted.
+  const paintedRows = usePaintedValue(rows);
+  const data = useMemo(() => (paintedRows === rows ? rows : rows.slice(0, kRowsPerBatch)), [paintedRows, rows]);
   const pull = () => {
     setRefreshing(true);
     onRefresh()
@@ -357,14 +362,14 @@ const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRef
     <Animated.FlatList
       style={styles.screen}
       contentContainerStyle={contentStyle}
-      data={rows}
+      data={data}
       renderItem={renderRow}
       CellRendererComponent={RowCell}
       keyExtractor={rowKey}
       ListHeaderComponent={header}
       initialNumToRender={kRowsPerBatch}
       maxToRenderPerBatch={kRowsPerBatch}
-      windowSize={1}
+      windowSize={3}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}

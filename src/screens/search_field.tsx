@@ -28,13 +28,19 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
   // A cleared field is a new input: the simplest way to empty one that keeps its own text.
   const [generation, setGeneration] = useState(0);
   const focusedNow = useRef(false);
+  const clearableNow = useRef(false);
   const theme = useVeskTheme();
   const { vesk } = theme;
   const field = vesk.textField;
   const outline = fieldOutline(field.outline, { focused, error: false, disabled: false });
   const change = (text: string) => {
-    // Same value: React skips the render, so only the flip to or from empty costs one.
-    setClearable(text !== '');
+    // Only the flip to or from empty renders. (Setting the same state again
+    // can still cost React a render of the field, so it is not set at all.)
+    const nowClearable = text !== '';
+    if (nowClearable !== clearableNow.current) {
+      clearableNow.current = nowClearable;
+      setClearable(nowClearable);
+    }
     onChange(text);
   };
   const clear = () => {
@@ -45,6 +51,7 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
     <View testID="search-field" style={styles.field}>
       {/* Behind the text, as in Paper's field, so that a wider outline moves nothing. */}
       <View
+        testID="search-field-outline"
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
