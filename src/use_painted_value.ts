@@ -8,7 +8,7 @@ import { afterNextPaint } from './after_paint';
  * that render's frame. A newer value before then drops the older one.
  */
 export function usePaintedValue<T>(value: T): T {
-  const [painted, setPainted] = useState(value);
+  const [painted, setPainted] = useState(() => value);
   useEffect(() => {
     if (Object.is(painted, value)) return;
     let live = true;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
@@ -120,6 +120,8 @@ async function signedIn({
 }
 
 const kAnimationMs = 500;
+/** Longer than a frame and the task after it. */
+const kFrameMs = 50;
 
 const searchField = () => screen.getByPlaceholderText('Search pages');
 
@@ -425,6 +427,18 @@ describe('a menu of 2,000 pages', () => {
     expect(screen.getByText(first)).toBeOnTheScreen();
     expect(tiles.mock.calls.length).toBeGreaterThan(0);
     expect(tiles.mock.calls.length).toBeLessThanOrEqual(kScreenful);
+  });
+
+  it('hands the list only the first screenful of new results for a keystroke, and the rest once it is painted', async () => {
+    await signedIn({ menu: kLargeMenu });
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as readonly unknown[]).length;
+    search('p');
+    expect(screen.getByText('Page 0-0')).toBeOnTheScreen();
+    expect(listed()).toBeLessThanOrEqual(kScreenful);
+    act(() => {
+      jest.advanceTimersByTime(kFrameMs);
+    });
+    expect(listed()).toBe(2000);
   });
 
   it('draws only the open card and the headers of the others at first', async () => {
