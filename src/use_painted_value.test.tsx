@@ -12,7 +12,9 @@ const paint = () =>
 
 describe('usePaintedValue', () => {
   it('keeps the old value in the render that brings a new one, and takes the new one once painted', () => {
-    const { result, rerender } = renderHook(({ value }) => usePaintedValue(value), { initialProps: { value: 'a' } });
+    const { result, rerender } = renderHook(({ value }: { value: string }) => usePaintedValue(value), {
+      initialProps: { value: 'a' },
+    });
     expect(result.current).toBe('a');
     rerender({ value: 'b' });
     expect(result.current).toBe('a');
@@ -23,7 +25,7 @@ describe('usePaintedValue', () => {
   it('drops a value that a newer one replaced before the paint', () => {
     const seen: string[] = [];
     const { rerender } = renderHook(
-      ({ value }) => {
+      ({ value }: { value: string }) => {
         const painted = usePaintedValue(value);
         seen.push(painted);
         return painted;
@@ -40,7 +42,9 @@ describe('usePaintedValue', () => {
   it('takes a function as a value, not as an update', () => {
     const first = () => 1;
     const second = () => 2;
-    const { result, rerender } = renderHook(({ value }) => usePaintedValue(value), { initialProps: { value: first } });
+    const { result, rerender } = renderHook(({ value }: { value: () => number }) => usePaintedValue(value), {
+      initialProps: { value: first },
+    });
     expect(result.current).toBe(first);
     rerender({ value: second });
     paint();
