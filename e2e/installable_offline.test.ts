@@ -81,7 +81,7 @@ test('registers a service worker for /app/ that keeps only the app’s own files
   const cached = await cachedAddresses(page);
   expect(cached).toContain(`${kE2eOrigin}/app/index.html`);
   expect(cached.some((url) => url.endsWith('.js'))).toBe(true);
-  expect(cached.some((url) => url.endsWith('.ttf'))).toBe(true);
+  expect(cached.some((url) => url.endsWith('.woff2'))).toBe(true);
   expect(cached.filter((url) => !url.startsWith(`${kE2eOrigin}/app/`))).toEqual([]);
 });
 
