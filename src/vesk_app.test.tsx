@@ -68,7 +68,7 @@ describe('VeskApp', () => {
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'fees');
     act(() => session.rememberPage('Fees', '/fees.php'));
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('fees');
+    expect(screen.getByPlaceholderText('Search pages')).toHaveDisplayValue('fees');
 
     await act(() => session.signOut());
     expect(screen.getByLabelText('Email or username').props.value).toBe('amina');
@@ -76,7 +76,7 @@ describe('VeskApp', () => {
 
     await act(() => session.signIn('amina', 'secret'));
     await settle();
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Search pages')).toHaveDisplayValue('');
   });
 
   it('fades a new school colour in over 200 ms without losing what was typed', async () => {

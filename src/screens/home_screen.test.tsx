@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderInApp } from '../../test/render';
@@ -120,18 +120,12 @@ async function signedIn({
 }
 
 const kAnimationMs = 500;
+/** Longer than a frame and the task after it. */
 const kFrameMs = 50;
 
-/** The list follows the field once the field's frame has been painted. */
-const showList = () =>
-  act(() => {
-    jest.advanceTimersByTime(kFrameMs);
-  });
+const searchField = () => screen.getByPlaceholderText('Search pages');
 
-const search = (text: string) => {
-  fireEvent.changeText(screen.getByPlaceholderText('Search pages'), text);
-  showList();
-};
+const search = (text: string) => fireEvent.changeText(searchField(), text);
 
 async function chooseFromAccountMenu(entry: string) {
   // Paper's menu plays a closing animation when it first mounts; a menu opened
@@ -212,12 +206,10 @@ describe('search', () => {
     expect(screen.queryByText('Home')).toBeNull();
   });
 
-  it('shows the keystroke in the field before the list follows it', async () => {
+  it('shows a keystroke in the field and in the list at once, without waiting for a frame', async () => {
     await signedIn();
-    fireEvent.changeText(screen.getByPlaceholderText('Search pages'), 'marks');
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('marks');
-    expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
-    showList();
+    search('marks');
+    expect(searchField()).toHaveDisplayValue('marks');
     expect(screen.queryByText('Open my dashboard')).toBeNull();
     expect(screen.getByText('Marks')).toBeOnTheScreen();
   });
@@ -242,8 +234,7 @@ describe('search', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     search('fees');
     fireEvent.press(screen.getByLabelText('Clear search'));
-    showList();
-    expect(screen.getByPlaceholderText('Search pages').props.value).toBe('');
+    expect(searchField()).toHaveDisplayValue('');
     expect(screen.getByText('Open my dashboard')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
@@ -436,6 +427,18 @@ describe('a menu of 2,000 pages', () => {
     expect(screen.getByText(first)).toBeOnTheScreen();
     expect(tiles.mock.calls.length).toBeGreaterThan(0);
     expect(tiles.mock.calls.length).toBeLessThanOrEqual(kScreenful);
+  });
+
+  it('hands the list only the first screenful of new results for a keystroke, and the rest once it is painted', async () => {
+    await signedIn({ menu: kLargeMenu });
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as readonly unknown[]).length;
+    search('p');
+    expect(screen.getByText('Page 0-0')).toBeOnTheScreen();
+    expect(listed()).toBeLessThanOrEqual(kScreenful);
+    act(() => {
+      jest.advanceTimersByTime(kFrameMs);
+    });
+    expect(listed()).toBe(2000);
   });
 
   it('draws only the open card and the headers of the others at first', async () => {

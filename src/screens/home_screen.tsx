@@ -1,10 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, ReactElement, useCallback, useMemo, useState } from 'react';
-import { Animated, RefreshControl, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { createContext, memo, ReactElement, use, useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type ListRenderItemInfo,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterNextPaint } from '../after_paint';
 import { kBaseUrl } from '../config';
 import { kIcons } from '../icons';
 import { MenuItem, RecentPage, School, UserProfile } from '../models';
@@ -17,6 +24,7 @@ import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
 import { useAnimatedValue } from '../use_animated_value';
+import { usePaintedValue } from '../use_painted_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
 import { externalAddress, greeting, noMatchText, normalisedQuery, profileLine, searchEntries } from './home_rules';
@@ -34,8 +42,8 @@ const kCrestSize = 34;
 const kGreetingFade = 72;
 const kColumnWidth = 720;
 const kGap = 16;
-/** About a screenful of tiles at first, and per batch while scrolling. */
-const kRowsPerBatch = 12;
+/** About a phone's screenful of rows: at first, for a keystroke, and per batch while scrolling. */
+const kRowsPerBatch = 10;
 
 type OpenPage = (url: string, label: string) => Promise<void>;
 type ToggleGroup = (groupKey: string, expanded: boolean) => void;
@@ -49,12 +57,10 @@ export type HomeScreenProps = Readonly<{
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
 export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
   const { school, user, menu, term, recent, offline } = useSession(session);
-  // The field paints each keystroke itself at once; the list follows right
-  // after that paint, in one piece. (A transition would slice the list's
-  // render over several frames; the list is small, as it draws only what is
-  // on the screen.)
+  // The field shows each keystroke by itself, without a render; the list
+  // follows in the same frame, as it draws only what is on the screen.
   const [listedQuery, setListedQuery] = useState('');
-  const onSearch = useCallback((text: string) => afterNextPaint(() => setListedQuery(text)), []);
+  const onSearch = setListedQuery;
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
@@ -90,9 +96,9 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const column = useMemo(() => columnStyle(sides), [sides]);
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<HomeRow>) => (
-      <HomeRowView row={row} column={column} open={open} openItem={openItem} toggle={toggle} />
+      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
     ),
-    [column, open, openItem, toggle],
+    [open, openItem, toggle],
   );
 
   const greetingOpacity = useMemo(
@@ -120,15 +126,17 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
       <TitleRow session={session} school={school} sides={sides} />
-      <HomeList
-        rows={rows}
-        renderRow={renderRow}
-        header={header}
-        bottom={insets.bottom + 24}
-        onRefresh={refresh}
-        color={theme.colors.primary}
-        scrollY={scrollY}
-      />
+      <ColumnContext value={column}>
+        <HomeList
+          rows={rows}
+          renderRow={renderRow}
+          header={header}
+          bottom={insets.bottom + 24}
+          onRefresh={refresh}
+          color={theme.colors.primary}
+          scrollY={scrollY}
+        />
+      </ColumnContext>
     </View>
   );
 }
@@ -217,27 +225,35 @@ async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLaunche
   }
 }
 
-type HomeRowViewProps = Readonly<{
-  row: HomeRow;
-  /** The centred column, clear of the notches. */
-  column: ViewStyle;
-  open: OpenPage;
-  openItem: OpenItem;
-  toggle: ToggleGroup;
-}>;
+/** The centred column, clear of the notches, that every row is drawn in. */
+const ColumnContext = createContext<ViewStyle>({});
 
-/** One row of the body, in the centred column; a row that starts a block keeps its distance from the one above. */
-const HomeRowView = memo(function HomeRowView({ row, column, open, openItem, toggle }: HomeRowViewProps) {
+/**
+ * The list's own view around each row, in the centred column; a row that
+ * starts a block keeps its distance from the one above. The column is the
+ * row's cell itself, not a view of its own: a keystroke draws a screenful of
+ * rows, and each view less is time saved.
+ */
+function RowCell({ item: row, style, children, cellKey: _key, index: _index, ...cell }: CellRendererProps<HomeRow>) {
+  const column = use(ColumnContext);
   const startsBlock = row.kind !== 'tile' || row.edges.top;
   const inCard = row.kind === 'tile' || row.kind === 'group';
   return (
-    <View testID={inCard ? 'card' : undefined} style={[column, startsBlock && styles.blockStart]}>
-      <RowContent row={row} open={open} openItem={openItem} toggle={toggle} />
+    <View
+      testID={inCard ? 'card' : undefined}
+      // The list's own handlers: layout, and the focus that keeps a row drawn.
+      {...cell}
+      style={[style, column, startsBlock && styles.blockStart]}
+    >
+      {children}
     </View>
   );
-});
+}
 
-function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'column'>): ReactElement {
+type RowContentProps = Readonly<{ row: HomeRow; open: OpenPage; openItem: OpenItem; toggle: ToggleGroup }>;
+
+/** One row of the body; tiles and headers render again only when their own props change. */
+const RowContent = memo(function RowContent({ row, open, openItem, toggle }: RowContentProps): ReactElement {
   switch (row.kind) {
     case 'dashboard':
       return (
@@ -264,7 +280,7 @@ function RowContent({ row, open, openItem, toggle }: Omit<HomeRowViewProps, 'col
         <PageTile item={row.item} showGroup={row.showGroup} divider={row.divider} edges={row.edges} onOpen={openItem} />
       );
   }
-}
+});
 
 function Spinner() {
   const theme = useVeskTheme();
@@ -328,6 +344,10 @@ const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRef
     [scrollY],
   );
   const contentStyle = useMemo(() => [styles.scrollContent, { paddingBottom: bottom }], [bottom]);
+  // New rows (a keystroke) draw only their first screenful in the frame that
+  // shows them; the ones below it follow once that frame is painted.
+  const paintedRows = usePaintedValue(rows);
+  const data = useMemo(() => (paintedRows === rows ? rows : rows.slice(0, kRowsPerBatch)), [paintedRows, rows]);
   const pull = () => {
     setRefreshing(true);
     onRefresh()
@@ -342,8 +362,9 @@ const HomeList = memo(function HomeList({ rows, renderRow, header, bottom, onRef
     <Animated.FlatList
       style={styles.screen}
       contentContainerStyle={contentStyle}
-      data={rows}
+      data={data}
       renderItem={renderRow}
+      CellRendererComponent={RowCell}
       keyExtractor={rowKey}
       ListHeaderComponent={header}
       initialNumToRender={kRowsPerBatch}

@@ -1,47 +1,114 @@
-import { memo, useState } from 'react';
-import { View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+// The home screen's search field, drawn in the look of the theme's outlined
+// field. A plain text input that keeps its own text: a keystroke costs the
+// field no render at all, only turning clearable or focused does. (Paper's
+// field renders itself again on every change, which alone takes most of a
+// frame on a phone.)
+import { memo, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { kIcons } from '../icons';
 import { useVeskTheme } from '../theme';
 import { FieldAction, kFieldActionSlot } from '../widgets/field_action';
-import { paperIcon } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
+import { fieldOutline } from './field_outline';
 import { selectionColors } from './text_selection';
+
+// Paper's outlined field: 56 tall, a 24 icon 16 from the start, the text 16 after it.
+const kHeight = 56;
+const kIconSize = 24;
+const kEdge = 16;
+const kTextStart = kEdge + kIconSize + kEdge;
 
 type SearchFieldProps = Readonly<{ onChange: (query: string) => void }>;
 
-/**
- * The home screen's search field, empty at first; the clear button shows
- * while it holds any text. It keeps its own text, so a keystroke paints here
- * at once, whatever the screen does with the new query.
- */
+/** Empty at first; the clear button shows while it holds any text. */
 export const SearchField = memo(function SearchField({ onChange }: SearchFieldProps) {
-  const [query, setQuery] = useState('');
+  const [clearable, setClearable] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // A cleared field is a new input: the simplest way to empty one that keeps its own text.
+  const [generation, setGeneration] = useState(0);
+  const focusedNow = useRef(false);
+  const clearableNow = useRef(false);
+  const theme = useVeskTheme();
+  const { vesk } = theme;
+  const field = vesk.textField;
+  const outline = fieldOutline(field.outline, { focused, error: false, disabled: false });
   const change = (text: string) => {
-    setQuery(text);
+    // Only the flip to or from empty renders. (Setting the same state again
+    // can still cost React a render of the field, so it is not set at all.)
+    const nowClearable = text !== '';
+    if (nowClearable !== clearableNow.current) {
+      clearableNow.current = nowClearable;
+      setClearable(nowClearable);
+    }
     onChange(text);
   };
-  const { vesk } = useVeskTheme();
-  const field = vesk.textField;
-  const clearable = query !== '';
+  const clear = () => {
+    setGeneration((g) => g + 1);
+    change('');
+  };
   return (
-    <View testID="search-field">
-      <TextInput
-        {...selectionColors(vesk.selection)}
-        mode="outlined"
-        value={query}
-        onChangeText={change}
-        placeholder="Search pages"
-        returnKeyType="search"
-        // Decoration only: out of the reading order and of the Tab order.
-        left={<TextInput.Icon icon={paperIcon(kIcons.search)} accessible={false} aria-hidden tabIndex={-1} />}
-        style={{ backgroundColor: field.fill }}
-        contentStyle={clearable ? { marginRight: kFieldActionSlot } : undefined}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        outlineColor={field.outline.idle.color}
-        activeOutlineColor={field.outline.focused.color}
+    <View testID="search-field" style={styles.field}>
+      {/* Behind the text, as in Paper's field, so that a wider outline moves nothing. */}
+      <View
+        testID="search-field-outline"
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: field.fill,
+            borderRadius: field.borderRadius,
+            borderColor: outline.color,
+            borderWidth: outline.width,
+          },
+        ]}
       />
-      {clearable && <FieldAction icon={kIcons.close} label="Clear search" onPress={() => change('')} />}
+      <View style={styles.icon} pointerEvents="none">
+        <Icon icon={kIcons.search} size={kIconSize} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <TextInput
+        key={generation}
+        {...selectionColors(vesk.selection)}
+        // Still focused after clearing, where the platform kept the focus on the field.
+        autoFocus={generation > 0 && focusedNow.current}
+        onChangeText={change}
+        onFocus={() => {
+          focusedNow.current = true;
+          setFocused(true);
+        }}
+        onBlur={() => {
+          focusedNow.current = false;
+          setFocused(false);
+        }}
+        placeholder="Search pages"
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        returnKeyType="search"
+        enterKeyHint="search"
+        style={[
+          styles.input,
+          theme.fonts.bodyLarge,
+          styles.lineHeight,
+          { color: vesk.colors.text },
+          clearable && styles.roomForAction,
+        ]}
+      />
+      {clearable && <FieldAction icon={kIcons.close} label="Clear search" onPress={clear} />}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  field: { height: kHeight, justifyContent: 'center' },
+  icon: { position: 'absolute', left: kEdge, top: (kHeight - kIconSize) / 2 },
+  input: {
+    height: kHeight,
+    marginLeft: kTextStart,
+    paddingRight: kEdge,
+    paddingVertical: 0,
+    // The outline above is the focus ring, as in the theme's other fields.
+    outlineWidth: 0,
+  },
+  roomForAction: { marginRight: kFieldActionSlot },
+  // Paper's field sets the line on the web only, to 1.2 times the size.
+  lineHeight: { lineHeight: Platform.OS === 'web' ? 16 * 1.2 : undefined },
 });

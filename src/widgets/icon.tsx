@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { kIconData } from '../icon_data';
 import { iconKey, type IconDescriptor } from '../icons';
@@ -18,6 +18,9 @@ export function Icon({ icon, size, color, accessibilityLabel }: IconProps) {
   // draws nothing; the icon tests fail on such a descriptor.
   const shapes = kIconData[iconKey(icon)] ?? [];
   const labelled = accessibilityLabel !== undefined;
+  // A browser hides the drawing itself: no view around it, one element fewer
+  // per icon, where a page of page tiles draws two icons a row.
+  if (!labelled && Platform.OS === 'web') return <IconDrawing shapes={shapes} size={size} color={color} />;
   return (
     <View
       style={{ width: size, height: size }}

@@ -6,10 +6,12 @@ import type { IconDrawingProps } from './icon_drawing_types';
 import { shapeElements } from './icon_shapes';
 
 const kElements = { path: 'path', circle: 'circle', ellipse: 'ellipse' } as const;
+// Laid out like the view it may stand for: a fixed box that a row never squeezes.
+const kBox = { display: 'block', flexShrink: 0 } as const;
 
 export function IconDrawing({ shapes, size, color }: IconDrawingProps) {
   return (
-    <svg width={size} height={size} viewBox={kIconViewBox} aria-hidden focusable={false}>
+    <svg width={size} height={size} viewBox={kIconViewBox} aria-hidden focusable={false} style={kBox}>
       {shapeElements(shapes, color, kElements)}
     </svg>
   );
