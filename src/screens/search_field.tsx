@@ -81,6 +81,8 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
           setFocused(false);
         }}
         placeholder="Search pages"
+        // A placeholder is gone once the student types: the name stays.
+        accessibilityLabel="Search pages"
         placeholderTextColor={theme.colors.onSurfaceVariant}
         returnKeyType="search"
         enterKeyHint="search"
