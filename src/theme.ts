@@ -150,6 +150,9 @@ export type VeskStyles = {
     readonly lightOnDark: string;
     /** Soft text on the dark shade. */
     readonly softOnDark: string;
+    /** Ink laid over a pressed row, and over a hovered one. */
+    readonly pressedOverlay: string;
+    readonly hoveredOverlay: string;
     /** Secondary text and icons. */
     readonly muted: string;
   };
@@ -305,6 +308,8 @@ function buildTheme(board: Board): VeskTheme {
         dark,
         lightOnDark,
         softOnDark: cssColor(kSoftOnDark),
+        pressedOverlay: withOpacity(kInk, 0x1a / 0xff),
+        hoveredOverlay: withOpacity(kInk, 0x14 / 0xff),
         muted,
       },
       appBar: {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,15 +62,16 @@ function AppShell({ session }: VeskAppProps) {
   // and the page of the start address opens once the student is.
   const pagesShown = !kOnWeb || root === SessionStatus.signedIn;
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const pending = useRef(startPage());
+  // Read once: the address the tab started at, not the one of the moment.
+  const [startAddressPage] = useState(startPage);
+  const startPageOpened = useRef(false);
   const openStartPage = useCallback(() => {
-    const page = pending.current;
-    if (page === null || !pagesShown || !navigation.isReady()) return;
-    pending.current = null;
+    if (startAddressPage === null || startPageOpened.current || !pagesShown || !navigation.isReady()) return;
+    startPageOpened.current = true;
     // Signed in before the first render, the address itself already put the page on the stack.
     if (navigation.getCurrentRoute()?.name === 'webPage') return;
-    navigation.dispatch(StackActions.push('webPage', page));
-  }, [navigation, pagesShown]);
+    navigation.dispatch(StackActions.push('webPage', startAddressPage));
+  }, [navigation, pagesShown, startAddressPage]);
   useEffect(openStartPage, [openStartPage]);
   const dark = theme.vesk.colors.dark;
   useEffect(() => setBrowserThemeColour(dark), [dark]);

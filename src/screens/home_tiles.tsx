@@ -50,9 +50,8 @@ function cardLook(theme: VeskTheme): CardLook {
       top: { borderTopWidth: card.borderWidth, borderTopLeftRadius: radius, borderTopRightRadius: radius },
       bottom: { borderBottomWidth: card.borderWidth, borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
       divider: { borderTopWidth: divider.thickness, borderTopColor: divider.color },
-      // The theme's pressed and hovered overlays of the ink colour.
-      pressed: { backgroundColor: `${colors.text}1A` },
-      hovered: { backgroundColor: `${colors.text}14` },
+      pressed: { backgroundColor: colors.pressedOverlay },
+      hovered: { backgroundColor: colors.hoveredOverlay },
       groupTitle: { ...fonts.titleMedium, color: colors.text },
       groupCount: { ...fonts.bodySmall, color: colors.muted },
       tileTitle: { ...fonts.bodyLarge, ...interFont(500), color: colors.text },
