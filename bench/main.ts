@@ -29,7 +29,6 @@ const kPhone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, is
 
 const kSignInReady = 'Use the same email and password as the student portal.';
 const kBlankReady = 'Blank app ready';
-const kGreeting = `Hello, ${kStudent.profile.name.split(' ')[0]}`;
 /** The first group's label: the home screen has drawn its menu. */
 const kHomeReady = 'Group 1';
 const kQuietMs = 300;
@@ -55,7 +54,7 @@ async function newContext(browser: Browser, pages = 20): Promise<BrowserContext>
   const context = await browser.newContext({ ...kPhone, serviceWorkers: 'block' });
   // Scripts that tsx compiled carry esbuild's name helper; the page needs it too.
   await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(watchForTexts, [kSignInReady, kBlankReady, kGreeting, kHomeReady]);
+  await context.addInitScript(watchForTexts, [kSignInReady, kBlankReady, kHomeReady]);
   const menu = benchMenu(pages, kPortalPages);
   await context.route(
     (url) => url.pathname.endsWith('/api/index.php') && url.searchParams.get('r') === 'menu',

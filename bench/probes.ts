@@ -7,6 +7,8 @@ declare global {
   interface Window {
     /** When the awaited text was first in the document, per text. */
     __benchSeen?: Record<string, number>;
+    /** Set once the awaited text has been read: the watch ends. */
+    __benchWatchOver?: boolean;
     /** The measurement armed by `armInput` or `armTap`. */
     __benchArmed?: Promise<unknown>;
   }
@@ -15,7 +17,9 @@ declare global {
 /**
  * Installed before the app's own script: watches each animation frame for
  * any of `texts` and records when it first appears. A frame's callback runs
- * just before that frame is painted.
+ * just before that frame is painted. The watch ends when `seenAt` has read
+ * a time: reading a large document's text at every frame would slow down
+ * every later measure of the page.
  */
 export function watchForTexts(texts: readonly string[]): void {
   const seen: Record<string, number> = {};
@@ -25,7 +29,7 @@ export function watchForTexts(texts: readonly string[]): void {
     for (const text of texts) {
       if (seen[text] === undefined && content.includes(text)) seen[text] = performance.now();
     }
-    if (texts.some((text) => seen[text] === undefined)) requestAnimationFrame(look);
+    if (!window.__benchWatchOver && texts.some((text) => seen[text] === undefined)) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -112,6 +116,8 @@ export function armedResult(): Promise<unknown> {
   return window.__benchArmed ?? Promise.reject(new Error('nothing armed'));
 }
 
+/** When `text` was first seen; ends the watch. */
 export function seenAt(text: string): number | null {
+  window.__benchWatchOver = true;
   return window.__benchSeen?.[text] ?? null;
 }
