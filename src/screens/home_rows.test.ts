@@ -71,6 +71,28 @@ describe('the rows of the search results', () => {
     expect(narrower[0].key).toBe(rows[3].key);
   });
 
+  it('keep the rows of the tiles on the screen when a search starts', () => {
+    const expansions = new Map([[groupKey(kFees, 1), true]]);
+    const tileKeys = (rows: readonly HomeRow[]) =>
+      new Map(rows.flatMap((row) => (row.kind === 'tile' ? [[row.item.label, row.key] as const] : [])));
+    const menu = tileKeys(menuRows(kMenu, [], expansions));
+    const found = tileKeys(searchRows(searchEntries(kMenu, 'e'), 'e'));
+    expect(found).toEqual(new Map([...menu].filter(([label]) => found.has(label))));
+    expect(found.size).toBe(4);
+  });
+
+  it('key an item listed twice once per place, the same in both views', () => {
+    const twice = new AppMenu([kFees, kFees], '/');
+    const bothOpen = new Map([
+      [groupKey(kFees, 0), true],
+      [groupKey(kFees, 1), true],
+    ]);
+    const tiles = menuRows(twice, [], bothOpen).filter((row) => row.kind === 'tile');
+    expect(new Set(tiles.map((row) => row.key)).size).toBe(4);
+    const found = searchRows(searchEntries(twice, 'receipts'), 'receipts');
+    expect(found.map((row) => row.key)).toEqual([tiles[1].key, tiles[3].key]);
+  });
+
   it('give the no-match message with the query as typed', () => {
     expect(searchRows([], '  Xyz ')).toEqual([{ kind: 'noMatch', key: 'noMatch', query: '  Xyz ' }]);
   });

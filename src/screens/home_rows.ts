@@ -42,14 +42,21 @@ function edges(top: boolean, bottom: boolean): CardEdges {
   return { top, bottom };
 }
 
+/**
+ * A tile's key in both views: the item's place in the menu. A tile on the
+ * screen that stays a match keeps its row when a search starts or narrows.
+ */
+function tileKey(index: number): string {
+  return `item:${index}`;
+}
+
 /** Search mode: one card of all matches, or the no-match message. */
 export function searchRows(matches: readonly SearchEntry[], query: string): HomeRow[] {
   if (matches.length === 0) return [{ kind: 'noMatch', key: 'noMatch', query }];
   const last = matches.length - 1;
   return matches.map((entry, position) => ({
     kind: 'tile',
-    // The item's place in the menu: a tile that stays a match keeps its row.
-    key: `match:${entry.index}`,
+    key: tileKey(entry.index),
     item: entry.item,
     showGroup: true,
     divider: position > 0,
@@ -70,15 +77,19 @@ export function menuRows(menu: AppMenu | null, recent: readonly RecentPage[], ex
     rows.push({ kind: 'noPages', key: 'noPages' });
     return rows;
   }
+  // Counts every item, shown or not: places in `menu.allItems`.
+  let place = 0;
   menu.groups.forEach((group, index) => {
     const key = groupKey(group, index);
     const expanded = isExpanded(expansions, group, index);
+    const first = place;
+    place += group.items.length;
     const shown = expanded ? group.items : [];
     rows.push({ kind: 'group', key, group, expanded, edges: edges(true, shown.length === 0) });
     shown.forEach((item, position) =>
       rows.push({
         kind: 'tile',
-        key: `${key}:${position}`,
+        key: tileKey(first + position),
         item,
         showGroup: false,
         divider: true,

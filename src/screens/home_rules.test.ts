@@ -82,6 +82,23 @@ describe('searchMatches', () => {
   it('finds nothing while there is no menu', () => {
     expect(searchMatches(null, 'fees')).toEqual([]);
   });
+
+  // Each query looks among the last one's matches when it holds it: any order
+  // of typing must still find what a first search for it finds.
+  it.each([
+    ['typed letter by letter', ['r', 're', 'rep', 'repo', 'report']],
+    ['taken back', ['report', 'repo', 're', 'e']],
+    ['padded, then a letter before', ['fee', ' fee ', 'sfee', 's fee']],
+    ['dropped to nothing and typed again', ['fees', 'xyz', 'fees', '']],
+    ['changed case', ['ReS', 'RESULTS']],
+  ])('finds the same whatever came before: %s', (_, queries) => {
+    const json = menu.toJson();
+    for (const query of queries) {
+      const fresh = AppMenu.fromJson(json);
+      const labels = (found: readonly { label: string; group: string }[]) => found.map((m) => `${m.label}/${m.group}`);
+      expect(labels(searchMatches(menu, query))).toEqual(labels(searchMatches(fresh, query)));
+    }
+  });
 });
 
 describe('profileLine', () => {

@@ -46,11 +46,23 @@ export function searchIndex(menu: AppMenu): readonly SearchEntry[] {
   return entries;
 }
 
-/** The entries whose label, description or group contains the query, in menu order. */
+type LastSearch = Readonly<{ needle: string; entries: SearchEntry[] }>;
+
+const kLastSearches = new WeakMap<AppMenu, LastSearch>();
+
+/**
+ * The entries whose label, description or group contains the query, in menu
+ * order. A query that holds the last one (a letter typed after it) can only
+ * match fewer entries: it looks among the last matches, not the whole menu.
+ */
 export function searchEntries(menu: AppMenu | null, query: string): SearchEntry[] {
   if (menu === null) return [];
   const needle = normalisedQuery(query);
-  return searchIndex(menu).filter((entry) => entry.texts.some((text) => text.includes(needle)));
+  const last = kLastSearches.get(menu);
+  const pool = last !== undefined && needle.includes(last.needle) ? last.entries : searchIndex(menu);
+  const entries = pool.filter((entry) => entry.texts.some((text) => text.includes(needle)));
+  kLastSearches.set(menu, { needle, entries });
+  return entries;
 }
 
 /** The items whose label, description or group contains the query, in menu order. */

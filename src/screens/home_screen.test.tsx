@@ -461,6 +461,25 @@ describe('a menu of 2,000 pages', () => {
     expect(tiles).not.toHaveBeenCalled();
   });
 
+  it("keeps the rows of the open card's tiles when the first letter matches them", async () => {
+    await signedIn({ menu: kLargeMenu });
+    const before = screen.getByText('Page 0-1');
+    search('p');
+    expect(screen.getByText('Page 0-1')).toBe(before);
+  });
+
+  it('has the search ready before the first keystroke', async () => {
+    const { session } = await signedIn({ menu: kLargeMenu });
+    act(() => {
+      jest.advanceTimersByTime(kFrameMs);
+    });
+    // Making the index walks every item of the menu.
+    const walks = jest.spyOn(session.menu!, 'allItems', 'get');
+    search('p');
+    expect(screen.getByText('Page 0-0')).toBeOnTheScreen();
+    expect(walks).not.toHaveBeenCalled();
+  });
+
   it('redraws only the tiles whose place changed when the results narrow', async () => {
     await signedIn({ menu: kLargeMenu });
     search('page 1');

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { createContext, memo, ReactElement, use, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, ReactElement, use, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   RefreshControl,
@@ -23,11 +23,20 @@ import { useVeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
+import { afterNextPaint } from '../after_paint';
 import { useAnimatedValue } from '../use_animated_value';
 import { usePaintedValue } from '../use_painted_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
-import { externalAddress, greeting, noMatchText, normalisedQuery, profileLine, searchEntries } from './home_rules';
+import {
+  externalAddress,
+  greeting,
+  noMatchText,
+  normalisedQuery,
+  profileLine,
+  searchEntries,
+  searchIndex,
+} from './home_rules';
 import { kNoExpansions, menuRows, searchRows, type Expansions, type HomeRow } from './home_rows';
 import { GroupHeader, PageTile, type OpenItem } from './home_tiles';
 import { SearchField } from './search_field';
@@ -78,6 +87,17 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
     [],
   );
 
+  // Made once the menu is on the screen, so that the first letter does not wait for it.
+  useEffect(() => {
+    if (menu === null) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) searchIndex(menu);
+    });
+    return () => {
+      live = false;
+    };
+  }, [menu]);
   // Once per query, not per render; a keystroke that leaves the query the same reuses them.
   const matches = useMemo(() => (searching ? searchEntries(menu, needle) : []), [searching, menu, needle]);
   const noMatchQuery = searching && matches.length === 0 ? listedQuery : null;
