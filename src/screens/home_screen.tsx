@@ -316,15 +316,22 @@ const rowKey = (row: HomeRow) => row.key;
 
 type Sides = Readonly<{ paddingLeft: number; paddingRight: number }>;
 
-/** One view for the column and the notches: a row is drawn as few views as it can be. */
+/**
+ * One view for the column and the notches: a row is drawn as few views as it
+ * can be. A style sheet, made again only when the notches change, so that a
+ * browser gives every row the same class names rather than working the style
+ * out for each.
+ */
 function columnStyle(sides: Sides): ViewStyle {
-  return {
-    width: '100%',
-    maxWidth: kColumnWidth + sides.paddingLeft + sides.paddingRight,
-    alignSelf: 'center',
-    paddingLeft: sides.paddingLeft + kGap,
-    paddingRight: sides.paddingRight + kGap,
-  };
+  return StyleSheet.create({
+    column: {
+      width: '100%',
+      maxWidth: kColumnWidth + sides.paddingLeft + sides.paddingRight,
+      alignSelf: 'center',
+      paddingLeft: sides.paddingLeft + kGap,
+      paddingRight: sides.paddingRight + kGap,
+    },
+  }).column;
 }
 
 function inset(sides: Sides, start: number, end: number): Sides {

@@ -4,7 +4,7 @@
 // renders again only when its own item or place changes.
 import { memo, type ReactNode } from 'react';
 // React Native's own Text: Paper's adds a theme lookup per text, and these set every style themselves.
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { iconFor, kIcons, type IconDescriptor } from '../icons';
 import type { MenuGroup, MenuItem } from '../models';
@@ -17,49 +17,47 @@ export type OpenItem = (item: MenuItem) => void;
 
 const kIconSize = 24;
 
-type CardLook = Readonly<{
-  segment: object;
-  top: object;
-  bottom: object;
-  divider: object;
-  pressed: object;
-  hovered: object;
-  groupTitle: TextStyle;
-  groupCount: TextStyle;
-  tileTitle: TextStyle;
-  tileSubtitle: TextStyle;
-}>;
+type CardLook = ReturnType<typeof makeCardLook>;
 
 const kLooks = new WeakMap<VeskTheme, CardLook>();
 
-/** The card's colours and edges for one theme, made once per theme rather than once per tile. */
+/**
+ * The card's colours and edges for one theme, made once per theme rather
+ * than once per tile. A style sheet, not plain objects: in a browser its
+ * styles become class names once, where a plain style object is worked out
+ * again at every render of every tile.
+ */
 function cardLook(theme: VeskTheme): CardLook {
   let look = kLooks.get(theme);
   if (look === undefined) {
-    const { card, divider, colors } = theme.vesk;
-    const { fonts } = theme;
-    const radius = card.borderRadius;
-    look = {
-      segment: {
-        backgroundColor: card.background,
-        borderColor: card.borderColor,
-        borderLeftWidth: card.borderWidth,
-        borderRightWidth: card.borderWidth,
-        overflow: 'hidden',
-      },
-      top: { borderTopWidth: card.borderWidth, borderTopLeftRadius: radius, borderTopRightRadius: radius },
-      bottom: { borderBottomWidth: card.borderWidth, borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
-      divider: { borderTopWidth: divider.thickness, borderTopColor: divider.color },
-      pressed: { backgroundColor: colors.pressedOverlay },
-      hovered: { backgroundColor: colors.hoveredOverlay },
-      groupTitle: { ...fonts.titleMedium, color: colors.text },
-      groupCount: { ...fonts.bodySmall, color: colors.muted },
-      tileTitle: { ...fonts.bodyLarge, ...interFont(500), color: colors.text },
-      tileSubtitle: { ...fonts.bodyMedium, color: colors.muted },
-    };
+    look = makeCardLook(theme);
     kLooks.set(theme, look);
   }
   return look;
+}
+
+function makeCardLook(theme: VeskTheme) {
+  const { card, divider, colors } = theme.vesk;
+  const { fonts } = theme;
+  const radius = card.borderRadius;
+  return StyleSheet.create({
+    segment: {
+      backgroundColor: card.background,
+      borderColor: card.borderColor,
+      borderLeftWidth: card.borderWidth,
+      borderRightWidth: card.borderWidth,
+      overflow: 'hidden',
+    },
+    top: { borderTopWidth: card.borderWidth, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+    bottom: { borderBottomWidth: card.borderWidth, borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
+    divider: { borderTopWidth: divider.thickness, borderTopColor: divider.color },
+    pressed: { backgroundColor: colors.pressedOverlay },
+    hovered: { backgroundColor: colors.hoveredOverlay },
+    groupTitle: { ...fonts.titleMedium, color: colors.text },
+    groupCount: { ...fonts.bodySmall, color: colors.muted },
+    tileTitle: { ...fonts.bodyLarge, ...interFont(500), color: colors.text },
+    tileSubtitle: { ...fonts.bodyMedium, color: colors.muted },
+  });
 }
 
 /** React Native Web also reports hovering; the types know only pressing. */

@@ -3,7 +3,7 @@
 // field no render at all, only turning clearable or focused does. (Paper's
 // field renders itself again on every change, which alone takes most of a
 // frame on a phone.)
-import { memo, useRef, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { kIcons } from '../icons';
@@ -39,7 +39,8 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
     const nowClearable = text !== '';
     if (nowClearable !== clearableNow.current) {
       clearableNow.current = nowClearable;
-      setClearable(nowClearable);
+      // After the list: the keystroke's own frame shows the letter and the results first.
+      startTransition(() => setClearable(nowClearable));
     }
     onChange(text);
   };
