@@ -38,8 +38,19 @@ export function isExpanded(expansions: Expansions, group: MenuGroup, index: numb
   return expansions.get(groupKey(group, index)) ?? startsExpanded(group);
 }
 
+const kEdges: readonly CardEdges[] = [
+  { top: false, bottom: false },
+  { top: false, bottom: true },
+  { top: true, bottom: false },
+  { top: true, bottom: true },
+];
+
+/**
+ * One shared value per kind of place: a tile whose place in its card stays
+ * the same gets the very same props, and is not drawn again.
+ */
 function edges(top: boolean, bottom: boolean): CardEdges {
-  return { top, bottom };
+  return kEdges[(top ? 2 : 0) + (bottom ? 1 : 0)];
 }
 
 /**

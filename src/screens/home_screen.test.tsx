@@ -480,6 +480,19 @@ describe('a menu of 2,000 pages', () => {
     expect(walks).not.toHaveBeenCalled();
   });
 
+  it('redraws no tile that keeps its place when the results narrow', async () => {
+    await signedIn({ menu: kLargeMenu });
+    search('page 1');
+    act(() => {
+      jest.advanceTimersByTime(kFrameMs);
+    });
+    const tiles = tileRenders();
+    // The same first pages in the same places: "page 1-" drops only Page 10-0 and those after.
+    search('page 1-');
+    expect(screen.getByText('Page 1-0')).toBeOnTheScreen();
+    expect(tiles).not.toHaveBeenCalled();
+  });
+
   it('redraws only the tiles whose place changed when the results narrow', async () => {
     await signedIn({ menu: kLargeMenu });
     search('page 1');
