@@ -46,7 +46,7 @@ export function searchIndex(menu: AppMenu): readonly SearchEntry[] {
   return entries;
 }
 
-type LastSearch = Readonly<{ needle: string; entries: SearchEntry[] }>;
+type LastSearch = Readonly<{ needle: string; entries: readonly SearchEntry[] }>;
 
 const kLastSearches = new WeakMap<AppMenu, LastSearch>();
 
@@ -55,7 +55,7 @@ const kLastSearches = new WeakMap<AppMenu, LastSearch>();
  * order. A query that holds the last one (a letter typed after it) can only
  * match fewer entries: it looks among the last matches, not the whole menu.
  */
-export function searchEntries(menu: AppMenu | null, query: string): SearchEntry[] {
+export function searchEntries(menu: AppMenu | null, query: string): readonly SearchEntry[] {
   if (menu === null) return [];
   const needle = normalisedQuery(query);
   const last = kLastSearches.get(menu);

@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '../after_paint';
 import { kBaseUrl } from '../config';
 import { kIcons } from '../icons';
 import { MenuItem, RecentPage, School, UserProfile } from '../models';
@@ -23,7 +24,6 @@ import { useVeskTheme } from '../theme';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
-import { afterNextPaint } from '../after_paint';
 import { useAnimatedValue } from '../use_animated_value';
 import { usePaintedValue } from '../use_painted_value';
 import { useShown } from '../use_shown';
