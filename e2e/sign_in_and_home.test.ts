@@ -46,6 +46,22 @@ test('shows the sign-in screen at once in the default school colours, before Int
   await screenshot(page, '02-sign-in-default-school');
 });
 
+test("the fields' icons are pictures: no buttons, and a press on one moves the focus to its field", async ({
+  page,
+}) => {
+  await page.goto(kAppUrl);
+  await expect(usernameField(page)).toBeVisible();
+  // The sign-in screen's buttons: the password's eye and the form's own.
+  await expect(page.getByRole('button')).toHaveCount(2);
+  for (const field of [usernameField(page), passwordField(page)]) {
+    const box = await field.boundingBox();
+    if (box === null) throw new Error('the field is not drawn');
+    // The icon sits 16 from the field's start, the text 16 after it.
+    await page.mouse.click(box.x - 28, box.y + box.height / 2);
+    await expect(field).toBeFocused();
+  }
+});
+
 test('validates only on submit and shows the portal sentence for a wrong password', async ({ page }) => {
   await page.goto(kAppUrl);
   await expect(usernameField(page)).toBeVisible();
