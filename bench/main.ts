@@ -159,9 +159,25 @@ async function heapAfter(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The tile of `label`, scrolled to as a student would: the list draws only
+ * the rows near the screen, and a row that comes after the recent pages may
+ * not be drawn yet.
+ */
+async function scrollToTile(page: Page, label: string): Promise<void> {
+  const tile = page.getByText(label, { exact: true });
+  for (let step = 0; step < 10; step++) {
+    if ((await tile.count()) > 0) return tile.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(100);
+  }
+  await tile.waitFor({ timeout: 10_000 });
+}
+
 /** Opens ten pages of the menu in turn, back to the menu after each, and gives the heap after. */
 async function heapAfterTenPages(page: Page): Promise<number> {
   for (let n = 0; n < 10; n++) {
+    await scrollToTile(page, `Marks 0-${n}`);
     await page.getByText(`Marks 0-${n}`, { exact: true }).click();
     await page.getByRole('button', { name: 'Reload', exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
