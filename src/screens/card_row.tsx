@@ -3,7 +3,8 @@
 // same row with the browser's own elements: card_row.web.tsx.)
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import { interFont, useVeskTheme, type VeskTheme } from '../theme';
+import { useVeskTheme, type VeskTheme } from '../theme';
+import { cardRowTexts, kCardRowBox } from './card_row_look';
 import type { CardRowProps } from './card_row_types';
 
 type CardLook = ReturnType<typeof makeCardLook>;
@@ -22,7 +23,6 @@ function cardLook(theme: VeskTheme): CardLook {
 
 function makeCardLook(theme: VeskTheme) {
   const { card, divider, colors } = theme.vesk;
-  const { fonts } = theme;
   const radius = card.borderRadius;
   return StyleSheet.create({
     segment: {
@@ -37,10 +37,7 @@ function makeCardLook(theme: VeskTheme) {
     divider: { borderTopWidth: divider.thickness, borderTopColor: divider.color },
     pressed: { backgroundColor: colors.pressedOverlay },
     hovered: { backgroundColor: colors.hoveredOverlay },
-    groupTitle: { ...fonts.titleMedium, color: colors.text },
-    groupCount: { ...fonts.bodySmall, color: colors.muted },
-    tileTitle: { ...fonts.bodyLarge, ...interFont(500), color: colors.text },
-    tileSubtitle: { ...fonts.bodyMedium, color: colors.muted },
+    ...cardRowTexts(theme),
   });
 }
 
@@ -93,15 +90,6 @@ export function CardRow({
 }
 
 const styles = StyleSheet.create({
-  // Paper's list item: 16 at the start, 24 at the end, icons 16 from the texts.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 24,
-    gap: 16,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', ...kCardRowBox },
   texts: { flex: 1, justifyContent: 'center' },
 });

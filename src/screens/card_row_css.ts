@@ -4,7 +4,8 @@
 // draws. The values are those the phones' rows take from the same theme.
 import type { TextStyle } from 'react-native';
 
-import { interFont, type VeskTheme } from '../theme';
+import type { VeskTheme } from '../theme';
+import { cardRowTexts, kCardRowBox } from './card_row_look';
 
 export const kCardRowClasses = {
   row: 'vesk-card-row',
@@ -29,18 +30,20 @@ function value(text: string | number | undefined): string {
   return written;
 }
 
-function font(style: TextStyle, color: string): string {
+function font(style: TextStyle): string {
   return (
     `font-family:${value(style.fontFamily)};font-size:${value(style.fontSize)};` +
     `font-weight:${value(String(style.fontWeight ?? '400'))};letter-spacing:${value(style.letterSpacing ?? 0)};` +
-    `line-height:${value(style.lineHeight)};color:${value(color)}`
+    `line-height:${value(style.lineHeight)};color:${value(String(style.color))}`
   );
 }
 
 /** The rules for every card row in `theme`'s colours, edges and type. */
 export function cardRowCss(theme: VeskTheme): string {
   const { card, divider, colors } = theme.vesk;
-  const { fonts } = theme;
+  const texts = cardRowTexts(theme);
+  const box = kCardRowBox;
+  const padding = [box.paddingVertical, box.paddingRight, box.paddingVertical, box.paddingLeft].map(value).join(' ');
   const edge = value(card.borderWidth);
   const radius = value(card.borderRadius);
   // What React Native Web gives its views and texts, which these rows stand in for.
@@ -51,9 +54,9 @@ export function cardRowCss(theme: VeskTheme): string {
     'display:block;box-sizing:border-box;position:relative;margin:0;padding:0;border:0 solid black;' +
     'text-align:start;white-space:pre-wrap;overflow-wrap:break-word';
   return [
-    // Paper's list item: 16 at the start, 24 at the end, icons 16 from the texts.
     `.${c.row}{${view};display:flex;flex-direction:row;align-items:center;flex-shrink:0;width:100%;` +
-      `min-height:56px;padding:8px 24px 8px 16px;gap:16px;cursor:pointer;appearance:none;` +
+      `min-height:${value(box.minHeight)};gap:${value(box.gap)};cursor:pointer;appearance:none;` +
+      `padding:${padding};` +
       `background-color:${value(card.background)};border-style:solid;border-color:${value(card.borderColor)};` +
       `border-width:0 ${edge};overflow:hidden}`,
     `.${c.top}{border-top-width:${edge};border-top-left-radius:${radius};border-top-right-radius:${radius}}`,
@@ -63,11 +66,11 @@ export function cardRowCss(theme: VeskTheme): string {
     `@media (hover:hover){.${c.row}:hover{background-color:${value(colors.hoveredOverlay)}}}`,
     `.${c.row}:active{background-color:${value(colors.pressedOverlay)}}`,
     `.${c.texts}{${view};display:flex;flex-direction:column;justify-content:center;flex:1 1 0%}`,
-    `.${c.groupTitle}{${text};${font(fonts.titleMedium, colors.text)}}`,
-    `.${c.groupCount}{${text};${font(fonts.bodySmall, colors.muted)}}`,
-    `.${c.tileTitle}{${text};${font({ ...fonts.bodyLarge, ...interFont(500) }, colors.text)}}`,
+    `.${c.groupTitle}{${text};${font(texts.groupTitle)}}`,
+    `.${c.groupCount}{${text};${font(texts.groupCount)}}`,
+    `.${c.tileTitle}{${text};${font(texts.tileTitle)}}`,
     // Two lines at most, cut with an ellipsis.
-    `.${c.tileSubtitle}{${text};${font(fonts.bodyMedium, colors.muted)};display:-webkit-box;` +
+    `.${c.tileSubtitle}{${text};${font(texts.tileSubtitle)};display:-webkit-box;` +
       `-webkit-box-orient:vertical;-webkit-line-clamp:2;max-width:100%;overflow:clip;text-overflow:ellipsis}`,
   ].join('\n');
 }
