@@ -62,6 +62,24 @@ test("the fields' icons are pictures: no buttons, and a press on one moves the f
   }
 });
 
+test('puts the whole sign-in form into the page at once, not an empty frame before it', async ({ page }) => {
+  // The root's text when the app first adds to it: its first commit, seen
+  // before any effect of that commit can add more.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstRootText?: string };
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (root === null || root.childElementCount === 0) return;
+      seen.firstRootText = root.textContent ?? '';
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(kAppUrl);
+  await expect(usernameField(page)).toBeVisible();
+  const firstText = await page.evaluate(() => (window as unknown as { firstRootText?: string }).firstRootText);
+  expect(firstText).toContain('Use the same email and password as the student portal.');
+});
+
 test('validates only on submit and shows the portal sentence for a wrong password', async ({ page }) => {
   await page.goto(kAppUrl);
   await expect(usernameField(page)).toBeVisible();

@@ -10,13 +10,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from './config';
 import { useInterFonts } from './inter_fonts';
 import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
 import type { RootStackParamList } from './navigation';
 import { setBrowserThemeColour } from './platform/browser_theme';
+import { startMetrics } from './platform/window_metrics';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WebPageScreen } from './screens/web_page/screen';
@@ -42,8 +43,10 @@ export type VeskAppProps = Readonly<{ session: AppSession }>;
 
 /** The whole app, rebuilt from the session at every notification. */
 export function VeskApp({ session }: VeskAppProps) {
+  // Read once: the provider follows later changes itself.
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SessionTheme session={session}>
         <AppShell session={session} />
       </SessionTheme>
