@@ -9,14 +9,10 @@ function appProject(platform, otherPlatform) {
   return {
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    // The platform presets hand babel the platform alone, which finds no
-    // preset in an app without a babel config: name Expo's, as the default
-    // jest-expo preset does.
+    // Babel takes the project's config; the caller tells Expo's preset which
+    // platform it compiles for, as Metro would.
     transform: {
-      '\\.[jt]sx?$': [
-        'babel-jest',
-        { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform } },
-      ],
+      '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
     },
     roots: ['<rootDir>/src', '<rootDir>/test'],
     testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -39,7 +35,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: nodeTests,
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

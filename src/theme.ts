@@ -3,7 +3,9 @@
 // that components apply in their own styles. Colours leave here as style
 // values, so no screen converts one.
 
-import { configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under a name its import
+// rewriter knows (it cannot see through the themes' `export *`).
+import { configureFonts, DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { cssColor, withOpacity, type Color } from './color';

@@ -1,6 +1,7 @@
 // The portal address is written into the web bundle when a file is
 // transformed, and Metro keeps transformed files between builds: each build
-// must still carry the address it was given.
+// must still carry the address it was given. The same real builds show what
+// the bundle takes from Paper.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,12 +35,24 @@ describe('two web builds in a row with a warm cache', () => {
     return texts.join('\n');
   }
 
+  const bundles = new Map<string, string>();
+  const kAddresses = ['https://alpha.school.example', 'https://beta.school.example'];
+
   it('gives each bundle its own portal address and no other', async () => {
-    const addresses = ['https://alpha.school.example', 'https://beta.school.example'];
-    const candidates = [...addresses, school.portalUrl];
-    for (const address of addresses) {
+    const candidates = [...kAddresses, school.portalUrl];
+    for (const address of kAddresses) {
       const bundle = await exportWeb(address);
+      bundles.set(address, bundle);
       expect(candidates.filter((url) => bundle.includes(url))).toEqual([address]);
+    }
+  }, 600_000);
+
+  // One import from Paper's index would load every component it has again.
+  it('takes from Paper only the components the app draws', async () => {
+    const bundle = bundles.get(kAddresses[0]) ?? (await exportWeb(kAddresses[0]));
+    expect(bundle).toContain('TextInput');
+    for (const unused of ['BottomNavigation', 'DataTable', 'AnimatedFAB', 'SegmentedButtons']) {
+      expect(bundle).not.toContain(unused);
     }
   }, 600_000);
 });
