@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { usePaintedValue } from './use_painted_value';
+import { useFirstFramePainted, usePaintedValue } from './use_painted_value';
 
 jest.useFakeTimers();
 
@@ -49,5 +49,19 @@ describe('usePaintedValue', () => {
     rerender({ value: second });
     paint();
     expect(result.current).toBe(second);
+  });
+});
+
+describe('useFirstFramePainted', () => {
+  it('is false in the first frame and true once it is painted, and stays true', () => {
+    const { result, rerender } = renderHook(() => useFirstFramePainted());
+    expect(result.current).toBe(false);
+    rerender({});
+    expect(result.current).toBe(false);
+    paint();
+    expect(result.current).toBe(true);
+    rerender({});
+    paint();
+    expect(result.current).toBe(true);
   });
 });

@@ -8,7 +8,19 @@ import { afterNextPaint } from './after_paint';
  * that render's frame. A newer value before then drops the older one.
  */
 export function usePaintedValue<T>(value: T): T {
-  const [painted, setPainted] = useState(() => value);
+  return usePainted(value, value);
+}
+
+/**
+ * False in the component's first frame and true once that frame is painted:
+ * for a part that the first frame can do without.
+ */
+export function useFirstFramePainted(): boolean {
+  return usePainted(true, false);
+}
+
+function usePainted<T>(value: T, first: T): T {
+  const [painted, setPainted] = useState(() => first);
   useEffect(() => {
     if (Object.is(painted, value)) return;
     let live = true;

@@ -25,7 +25,7 @@ import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
 import { useAnimatedValue } from '../use_animated_value';
-import { usePaintedValue } from '../use_painted_value';
+import { useFirstFramePainted, usePaintedValue } from '../use_painted_value';
 import { useShown } from '../use_shown';
 import { MessageBox } from '../widgets/message_box';
 import {
@@ -414,6 +414,8 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
   const [menu, setMenu] = useState({ open: false, opening: 0 });
   const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
   const [asking, setAsking] = useState(false);
+  // Made once the first frame is painted: its portal would cost that frame a render of its own.
+  const dialogMade = useFirstFramePainted() || asking;
   const refresh = () => {
     closeMenu();
     session.refresh().catch(() => {
@@ -459,7 +461,7 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
           </View>
         </Menu>
       )}
-      <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />
+      {dialogMade && <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />}
     </>
   );
 });
