@@ -190,7 +190,6 @@ export type VeskStyles = {
       readonly focused: Outline;
       readonly error: Outline;
       readonly errorFocused: Outline;
-      /** Paper draws 12 % here and ignores a custom colour; apply it through the outline style. */
       readonly disabled: Outline;
     };
   };

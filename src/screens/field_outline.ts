@@ -1,5 +1,5 @@
-// Which outline a text field draws. Paper widens every error outline to 2 px
-// and draws the disabled one at 12 %, so the screen picks the outline itself.
+// Which of the theme's outlines a text field draws in its state; the app's
+// fields draw their outline themselves.
 import type { VeskStyles } from '../theme';
 
 export type FieldOutlines = VeskStyles['textField']['outline'];

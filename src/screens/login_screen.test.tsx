@@ -7,6 +7,7 @@ import { sessionRig } from '../../test/session_kit';
 import { FakeHttpClient, FakeReply, jsonReply } from '../platform/fakes';
 import { HttpRequest, HttpTransportError } from '../platform/types';
 import { AppSession } from '../session';
+import { usernameHint } from './login_rules';
 import { LoginScreen } from './login_screen';
 
 const kHillside = {
@@ -127,6 +128,25 @@ describe('LoginScreen', () => {
     renderInApp(<LoginScreen session={session} />, { session });
     expect(usernameField()).toHaveDisplayValue('jane');
     expect(passwordField()).toHaveDisplayValue('');
+  });
+
+  it("shows the user-name hint only while that field is empty and has the focus; the password's has none", async () => {
+    const { session } = await signedOutSession(jsonReply(200, kHillside));
+    renderInApp(<LoginScreen session={session} />, { session });
+    const hint = () => usernameField().props.placeholder;
+
+    expect(hint()).toBeUndefined();
+    fireEvent(usernameField(), 'focus');
+    expect(hint()).toBe(usernameHint());
+    fireEvent.changeText(usernameField(), 'j');
+    expect(hint()).toBeUndefined();
+    fireEvent.changeText(usernameField(), '');
+    expect(hint()).toBe(usernameHint());
+    fireEvent(usernameField(), 'blur');
+    expect(hint()).toBeUndefined();
+
+    fireEvent(passwordField(), 'focus');
+    expect(passwordField().props.placeholder).toBeUndefined();
   });
 
   it('starts with the last user name that signed in on this device', async () => {

@@ -1,15 +1,14 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { kIcons, type IconDescriptor } from '../icons';
+import { kIcons } from '../icons';
 import { AppSession, useSession } from '../session';
 import { interFont, useVeskTheme } from '../theme';
 import { useShown } from '../use_shown';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
-import { paperIcon } from '../widgets/icon';
 import { MessageBox } from '../widgets/message_box';
 import {
   addressLine,
@@ -113,7 +112,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     onChangeText={setUsername}
                     errorText={fieldErrors.username}
                     disabled={busy}
-                    left={leadingIcon(kIcons.personOutline, busy)}
+                    icon={kIcons.personOutline}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -132,7 +131,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     onChangeText={setPassword}
                     errorText={fieldErrors.password}
                     disabled={busy}
-                    left={leadingIcon(kIcons.lockOutline, busy)}
+                    icon={kIcons.lockOutline}
                     action={{
                       icon: showPassword ? kIcons.visibilityOff : kIcons.visibility,
                       label: showPassword ? 'Hide password' : 'Show password',
@@ -163,26 +162,6 @@ export function LoginScreen({ session }: LoginScreenProps) {
         </KeyboardAvoidingView>
       </SafeAreaView>
     </View>
-  );
-}
-
-/**
- * A field's leading icon: decoration only, hidden from screen readers. Paper
- * finds a field's icons by their element type, so this gives the element
- * itself rather than a component that wraps it.
- */
-function leadingIcon(icon: IconDescriptor, disabled: boolean) {
-  return (
-    <TextInput.Icon
-      icon={paperIcon(icon)}
-      disabled={disabled}
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      // The same for a browser: out of the reading order and of the Tab order.
-      aria-hidden
-      tabIndex={-1}
-    />
   );
 }
 

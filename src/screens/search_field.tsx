@@ -11,13 +11,12 @@ import { useVeskTheme } from '../theme';
 import { FieldAction, kFieldActionSlot } from '../widgets/field_action';
 import { Icon } from '../widgets/icon';
 import { fieldOutline } from './field_outline';
+import { kFieldHeight, kIconSize, kIconStart } from './text_field_look';
 import { selectionColors } from './text_selection';
 
-// Paper's outlined field: 56 tall, a 24 icon 16 from the start, the text 16 after it.
-const kHeight = 56;
-const kIconSize = 24;
-const kEdge = 16;
-const kTextStart = kEdge + kIconSize + kEdge;
+// The text 16 after the icon.
+const kEdge = kIconStart;
+const kTextStart = kIconStart + kIconSize + kEdge;
 
 type SearchFieldProps = Readonly<{ onChange: (query: string) => void }>;
 
@@ -101,10 +100,10 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
 });
 
 const styles = StyleSheet.create({
-  field: { height: kHeight, justifyContent: 'center' },
-  icon: { position: 'absolute', left: kEdge, top: (kHeight - kIconSize) / 2 },
+  field: { height: kFieldHeight, justifyContent: 'center' },
+  icon: { position: 'absolute', left: kEdge, top: (kFieldHeight - kIconSize) / 2 },
   input: {
-    height: kHeight,
+    height: kFieldHeight,
     marginLeft: kTextStart,
     paddingRight: kEdge,
     paddingVertical: 0,

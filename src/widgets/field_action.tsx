@@ -1,6 +1,5 @@
-// A button at the end of a text field, with its tooltip. Paper's own field
-// icon cannot carry a tooltip (the field only accepts its icon type there),
-// so this one lies over the field's end, in the same place.
+// A button at the end of a text field, with its tooltip. It lies over the
+// field's end; the field keeps its text clear of it.
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -18,7 +17,7 @@ export type FieldActionProps = Readonly<{
   outlineTop?: number;
 }>;
 
-/** Room the field leaves for the action: Paper's adornment slot, 16 from the edge plus a 24 icon. */
+/** Room a field leaves for the action: 16 from the edge plus a 24 icon. */
 export const kFieldActionSlot = 16 + 24;
 
 export function FieldAction({ icon, label, onPress, color, disabled = false, outlineTop = 0 }: FieldActionProps) {
