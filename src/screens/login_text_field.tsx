@@ -2,7 +2,7 @@
 // white, with a floating label, a leading icon, an optional button at its end
 // and its validation message under it. Drawn from plain views and the
 // platform's text input rather than Paper's field, which took a large part of
-// drawing the sign-in screen and rendered itself again at every keystroke.
+// drawing the sign-in screen and of every keystroke in it.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
