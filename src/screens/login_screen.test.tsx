@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '../../test/render';
 import { held } from '../../test/async_kit';
@@ -158,6 +159,11 @@ describe('LoginScreen', () => {
     expect(usernameField()).toHaveDisplayValue('jane.doe');
     expect(passwordField()).toHaveDisplayValue('');
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The filled field's label is on its outline from the first frame, not moving there; the empty one's is inside.
+    const labelScale = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style).transform?.at(-1);
+    expect(labelScale('Email or username')).toEqual({ scale: 0.75 });
+    expect(labelScale('Password')).toEqual({ scale: 1 });
   });
 
   describe('while a sign-in runs', () => {
