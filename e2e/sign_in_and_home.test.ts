@@ -137,6 +137,18 @@ test('searches by word and says when nothing matches', async ({ page }) => {
   await expect(page.getByText('Open my dashboard')).toBeVisible();
 });
 
+test('draws the typed words over the search field, not under its fill', async ({ page }) => {
+  await signIn(page, amina);
+  const search = page.getByPlaceholder('Search pages');
+  const looks = new Set<string>();
+  for (const text of ['fees', 'fees report']) {
+    await search.fill(text);
+    looks.add((await page.getByTestId('search-field').screenshot()).toString('base64'));
+  }
+  // Hidden words would leave the field looking the same, clear button and all.
+  expect(looks.size).toBe(2);
+});
+
 test('stays signed in across a reload and shows the saved menu while the portal is unreachable', async ({
   page,
   faults,

@@ -23,6 +23,7 @@ import {
   textStart,
 } from './text_field_look';
 import { selectionColors } from './text_selection';
+import { kTypingContainment } from './typing_containment';
 
 /** What the screen needs of a field: moving the keyboard focus to it. */
 export type TextFieldHandle = Readonly<{ focus(): void }>;
@@ -147,6 +148,7 @@ export function LoginTextField({
           }}
           style={[
             styles.input,
+            kTypingContainment,
             theme.fonts.bodyLarge,
             {
               color: look.textColor,

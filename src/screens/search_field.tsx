@@ -13,6 +13,7 @@ import { Icon } from '../widgets/icon';
 import { fieldOutline } from './field_outline';
 import { kFieldHeight, kIconSize, kIconStart } from './text_field_look';
 import { selectionColors } from './text_selection';
+import { kTypingContainment } from './typing_containment';
 
 // The text 16 after the icon.
 const kEdge = kIconStart;
@@ -88,6 +89,7 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
         enterKeyHint="search"
         style={[
           styles.input,
+          kTypingContainment,
           theme.fonts.bodyLarge,
           styles.lineHeight,
           { color: vesk.colors.text },
@@ -100,17 +102,20 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
 });
 
 const styles = StyleSheet.create({
-  field: { height: kFieldHeight, justifyContent: 'center' },
+  field: { height: kFieldHeight },
   icon: { position: 'absolute', left: kEdge, top: (kFieldHeight - kIconSize) / 2 },
   input: {
+    position: 'absolute',
+    top: 0,
+    left: kTextStart,
+    right: 0,
     height: kFieldHeight,
-    marginLeft: kTextStart,
     paddingRight: kEdge,
     paddingVertical: 0,
     // The outline above is the focus ring, as in the theme's other fields.
     outlineWidth: 0,
   },
-  roomForAction: { marginRight: kFieldActionSlot },
+  roomForAction: { right: kFieldActionSlot },
   // Paper's field sets the line on the web only, to 1.2 times the size.
   lineHeight: { lineHeight: Platform.OS === 'web' ? 16 * 1.2 : undefined },
 });
