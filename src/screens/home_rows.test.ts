@@ -62,38 +62,36 @@ describe('the rows of the normal view', () => {
 });
 
 describe('the rows of the search results', () => {
-  it('make one card with dividers between the tiles, each tile keyed by its place in the menu', () => {
-    const rows = searchRows(searchEntries(kMenu, 'e'), 'e');
-    expect(sketch(rows)).toEqual(['┌Home', '─Notices', '─Balance', '─Receipts└']);
-    // The same item keeps its key when a narrower query drops the ones before it.
-    const narrower = searchRows(searchEntries(kMenu, 'rec'), 'rec');
-    expect(sketch(narrower)).toEqual(['┌Receipts└']);
-    expect(narrower[0].key).toBe(rows[3].key);
-  });
-
-  it('keep the rows of the tiles on the screen when a search starts', () => {
-    const expansions = new Map([[groupKey(kFees, 1), true]]);
-    const tileKeys = (rows: readonly HomeRow[]) =>
-      new Map(rows.flatMap((row) => (row.kind === 'tile' ? [[row.item.label, row.key] as const] : [])));
-    const menu = tileKeys(menuRows(kMenu, [], expansions));
-    const found = tileKeys(searchRows(searchEntries(kMenu, 'e'), 'e'));
-    expect(found).toEqual(new Map([...menu].filter(([label]) => found.has(label))));
-    expect(found.size).toBe(4);
-  });
-
-  it('key an item listed twice once per place, the same in both views', () => {
-    const twice = new AppMenu([kFees, kFees], '/');
-    const bothOpen = new Map([
-      [groupKey(kFees, 0), true],
-      [groupKey(kFees, 1), true],
-    ]);
-    const tiles = menuRows(twice, [], bothOpen).filter((row) => row.kind === 'tile');
-    expect(new Set(tiles.map((row) => row.key)).size).toBe(4);
-    const found = searchRows(searchEntries(twice, 'receipts'), 'receipts');
-    expect(found.map((row) => row.key)).toEqual([tiles[1].key, tiles[3].key]);
+  it('make one card with dividers between the tiles', () => {
+    expect(sketch(searchRows(searchEntries(kMenu, 'e'), 'e'))).toEqual(['┌Home', '─Notices', '─Balance', '─Receipts└']);
   });
 
   it('give the no-match message with the query as typed', () => {
-    expect(searchRows([], '  Xyz ')).toEqual([{ kind: 'noMatch', key: 'noMatch', query: '  Xyz ' }]);
+    expect(searchRows([], '  Xyz ')).toEqual([{ kind: 'noMatch', key: 'row:0', query: '  Xyz ' }]);
+  });
+});
+
+describe('the keys of the rows', () => {
+  const twice = new AppMenu([kFees, kFees], '/');
+  const bothOpen = new Map([
+    [groupKey(kFees, 0), true],
+    [groupKey(kFees, 1), true],
+  ]);
+
+  // A row that comes is drawn in the view of the row that was in its place.
+  it.each([
+    ['the normal view', menuRows(kMenu, [new RecentPage('Home', '/home')], kNoExpansions)],
+    ['an item listed twice', menuRows(twice, [], bothOpen)],
+    ['the search results', searchRows(searchEntries(twice, 'receipts'), 'receipts')],
+    ['no match', searchRows([], 'xyz')],
+  ])('are their places in the list: %s', (_, rows) => {
+    expect(rows.map((row) => row.key)).toEqual(rows.map((_, place) => `row:${place}`));
+  });
+
+  it("keep each card's own key for its open state when rows above it come or go", () => {
+    const cards = (rows: readonly HomeRow[]) => rows.flatMap((row) => (row.kind === 'group' ? [row.groupKey] : []));
+    const withRecent = menuRows(kMenu, [new RecentPage('Home', '/home')], kNoExpansions);
+    expect(cards(withRecent)).toEqual(cards(menuRows(kMenu, [], kNoExpansions)));
+    expect(cards(withRecent)).toEqual([groupKey(kOverview, 0), groupKey(kFees, 1), groupKey(kEmpty, 2)]);
   });
 });

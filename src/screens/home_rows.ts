@@ -13,7 +13,15 @@ export type HomeRow =
   | Readonly<{ kind: 'loading'; key: string }>
   | Readonly<{ kind: 'noPages'; key: string }>
   | Readonly<{ kind: 'noMatch'; key: string; query: string }>
-  | Readonly<{ kind: 'group'; key: string; group: MenuGroup; expanded: boolean; edges: CardEdges }>
+  | Readonly<{
+      kind: 'group';
+      key: string;
+      /** The card's own key for its open state; the row's key is its place. */
+      groupKey: string;
+      group: MenuGroup;
+      expanded: boolean;
+      edges: CardEdges;
+    }>
   | Readonly<{
       kind: 'tile';
       key: string;
@@ -54,20 +62,22 @@ function edges(top: boolean, bottom: boolean): CardEdges {
 }
 
 /**
- * A tile's key in both views: the item's place in the menu. A tile on the
- * screen that stays a match keeps its row when a search starts or narrows.
+ * Every row's key in both views: its place in the list. A row that comes
+ * is drawn in the view of the row that was in its place, in place of dropping
+ * that view and making another: most of a keystroke's cost when the results
+ * change. A tile that keeps its place and its item is not drawn again.
  */
-function tileKey(index: number): string {
-  return `item:${index}`;
+function placeKey(place: number): string {
+  return `row:${place}`;
 }
 
 /** Search mode: one card of all matches, or the no-match message. */
 export function searchRows(matches: readonly SearchEntry[], query: string): HomeRow[] {
-  if (matches.length === 0) return [{ kind: 'noMatch', key: 'noMatch', query }];
+  if (matches.length === 0) return [{ kind: 'noMatch', key: placeKey(0), query }];
   const last = matches.length - 1;
   return matches.map((entry, position) => ({
     kind: 'tile',
-    key: tileKey(entry.index),
+    key: placeKey(position),
     item: entry.item,
     showGroup: true,
     divider: position > 0,
@@ -78,29 +88,32 @@ export function searchRows(matches: readonly SearchEntry[], query: string): Home
 /** The normal view: the dashboard button, the recent pages, then the menu's cards. */
 export function menuRows(menu: AppMenu | null, recent: readonly RecentPage[], expansions: Expansions): HomeRow[] {
   const rows: HomeRow[] = [];
-  if (menu !== null) rows.push({ kind: 'dashboard', key: 'dashboard', url: menu.landingUrl });
-  if (recent.length > 0) rows.push({ kind: 'recent', key: 'recent', pages: recent });
+  const next = () => placeKey(rows.length);
+  if (menu !== null) rows.push({ kind: 'dashboard', key: next(), url: menu.landingUrl });
+  if (recent.length > 0) rows.push({ kind: 'recent', key: next(), pages: recent });
   if (menu === null) {
-    rows.push({ kind: 'loading', key: 'loading' });
+    rows.push({ kind: 'loading', key: next() });
     return rows;
   }
   if (menu.groups.length === 0) {
-    rows.push({ kind: 'noPages', key: 'noPages' });
+    rows.push({ kind: 'noPages', key: next() });
     return rows;
   }
-  // Counts every item, shown or not: places in `menu.allItems`.
-  let place = 0;
   menu.groups.forEach((group, index) => {
-    const key = groupKey(group, index);
     const expanded = isExpanded(expansions, group, index);
-    const first = place;
-    place += group.items.length;
     const shown = expanded ? group.items : [];
-    rows.push({ kind: 'group', key, group, expanded, edges: edges(true, shown.length === 0) });
+    rows.push({
+      kind: 'group',
+      key: next(),
+      groupKey: groupKey(group, index),
+      group,
+      expanded,
+      edges: edges(true, shown.length === 0),
+    });
     shown.forEach((item, position) =>
       rows.push({
         kind: 'tile',
-        key: tileKey(first + position),
+        key: next(),
         item,
         showGroup: false,
         divider: true,

@@ -25,8 +25,6 @@ export function isSearchMode(query: string): boolean {
 /** One item of the menu in menu order, with the texts a search looks in, lower-cased once. */
 export type SearchEntry = Readonly<{
   item: MenuItem;
-  /** Its place in `menu.allItems`: the same item keeps it from one query to the next. */
-  index: number;
   texts: readonly string[];
 }>;
 
@@ -36,9 +34,8 @@ const kSearchIndexes = new WeakMap<AppMenu, readonly SearchEntry[]>();
 export function searchIndex(menu: AppMenu): readonly SearchEntry[] {
   let entries = kSearchIndexes.get(menu);
   if (entries === undefined) {
-    entries = menu.allItems.map((item, index) => ({
+    entries = menu.allItems.map((item) => ({
       item,
-      index,
       texts: [item.label, item.description, item.group].map((text) => text.toLowerCase()),
     }));
     kSearchIndexes.set(menu, entries);

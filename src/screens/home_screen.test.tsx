@@ -461,11 +461,17 @@ describe('a menu of 2,000 pages', () => {
     expect(tiles).not.toHaveBeenCalled();
   });
 
-  it("keeps the rows of the open card's tiles when the first letter matches them", async () => {
+  // The dashboard button and the open card's header come first in the menu;
+  // "page 1" lists Page 1-0, Page 1-1 … and "page 3" none of them.
+  it.each([
+    ['the first letter', '', 'p', 'Page 0-1', 'Page 0-3'],
+    ['a word that replaces every result', 'page 1', 'page 3', 'Page 1-1', 'Page 3-1'],
+  ])('draws the results of %s in the views of the rows in their places', async (_, start, word, was, comes) => {
     await signedIn({ menu: kLargeMenu });
-    const before = screen.getByText('Page 0-1');
-    search('p');
-    expect(screen.getByText('Page 0-1')).toBe(before);
+    search(start);
+    const view = screen.getByText(was);
+    search(word);
+    expect(screen.getByText(comes)).toBe(view);
   });
 
   it('has the search ready before the first keystroke', async () => {

@@ -293,7 +293,13 @@ const RowContent = memo(function RowContent({ row, open, openItem, toggle }: Row
       return <NoMatch query={row.query} />;
     case 'group':
       return (
-        <GroupHeader group={row.group} groupKey={row.key} expanded={row.expanded} edges={row.edges} onToggle={toggle} />
+        <GroupHeader
+          group={row.group}
+          groupKey={row.groupKey}
+          expanded={row.expanded}
+          edges={row.edges}
+          onToggle={toggle}
+        />
       );
     case 'tile':
       return (
