@@ -4,7 +4,7 @@
 // platform's text input rather than Paper's field, which took a large part of
 // drawing the sign-in screen and of every keystroke in it.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Animated, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { IconDescriptor } from '../icons';
@@ -19,11 +19,12 @@ import {
   kInputTop,
   kOutlineTop,
   labelPlaces,
+  outlineStyle,
   textFieldLook,
   textStart,
 } from './text_field_look';
 import { selectionColors } from './text_selection';
-import { kTypingContainment } from './typing_containment';
+import { kInputTextStyle } from './input_text_style';
 
 /** What the screen needs of a field: moving the keyboard focus to it. */
 export type TextFieldHandle = Readonly<{ focus(): void }>;
@@ -102,18 +103,7 @@ export function LoginTextField({
     <View>
       <View style={styles.field} pointerEvents={disabled ? 'none' : 'auto'}>
         {/* Behind the text, so that a wider outline moves nothing. */}
-        <View
-          pointerEvents="none"
-          style={[
-            styles.outline,
-            {
-              backgroundColor: field.fill,
-              borderRadius: field.borderRadius,
-              borderColor: look.outline.color,
-              borderWidth: look.outline.width,
-            },
-          ]}
-        />
+        <View pointerEvents="none" style={[styles.outline, outlineStyle(theme, look.outline)]} />
         {icon !== undefined && (
           <Pressable
             style={styles.icon}
@@ -148,12 +138,10 @@ export function LoginTextField({
           }}
           style={[
             styles.input,
-            kTypingContainment,
             theme.fonts.bodyLarge,
+            kInputTextStyle,
             {
               color: look.textColor,
-              // As Paper's field: a line of 1.2 times the size on the web, the platform's own on the phones.
-              lineHeight: Platform.OS === 'web' ? places.lineHeight : undefined,
               marginLeft: start,
               marginRight: (action !== undefined ? kFieldActionSlot : 0) + field.contentPadding,
             },

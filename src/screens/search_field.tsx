@@ -4,20 +4,20 @@
 // field renders itself again on every change, which alone takes most of a
 // frame on a phone.)
 import { memo, startTransition, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { kIcons } from '../icons';
 import { useVeskTheme } from '../theme';
 import { FieldAction, kFieldActionSlot } from '../widgets/field_action';
 import { Icon } from '../widgets/icon';
 import { fieldOutline } from './field_outline';
-import { kFieldHeight, kIconSize, kIconStart } from './text_field_look';
+import { kFieldHeight, kIconSize, kIconStart, outlineStyle, textStart } from './text_field_look';
 import { selectionColors } from './text_selection';
-import { kTypingContainment } from './typing_containment';
+import { kInputTextStyle } from './input_text_style';
 
 // The text 16 after the icon.
 const kEdge = kIconStart;
-const kTextStart = kIconStart + kIconSize + kEdge;
+const kTextStart = textStart(true, kEdge);
 
 type SearchFieldProps = Readonly<{ onChange: (query: string) => void }>;
 
@@ -54,15 +54,7 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
       <View
         testID="search-field-outline"
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            backgroundColor: field.fill,
-            borderRadius: field.borderRadius,
-            borderColor: outline.color,
-            borderWidth: outline.width,
-          },
-        ]}
+        style={[StyleSheet.absoluteFill, outlineStyle(theme, outline)]}
       />
       <View style={styles.icon} pointerEvents="none">
         <Icon icon={kIcons.search} size={kIconSize} color={theme.colors.onSurfaceVariant} />
@@ -89,9 +81,8 @@ export const SearchField = memo(function SearchField({ onChange }: SearchFieldPr
         enterKeyHint="search"
         style={[
           styles.input,
-          kTypingContainment,
           theme.fonts.bodyLarge,
-          styles.lineHeight,
+          kInputTextStyle,
           { color: vesk.colors.text },
           clearable && styles.roomForAction,
         ]}
@@ -116,6 +107,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   roomForAction: { right: kFieldActionSlot },
-  // Paper's field sets the line on the web only, to 1.2 times the size.
-  lineHeight: { lineHeight: Platform.OS === 'web' ? 16 * 1.2 : undefined },
 });

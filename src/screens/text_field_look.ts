@@ -53,12 +53,19 @@ export const kIconStart = 16;
 /** The text's line: below the outline's top edge, to the field's bottom. */
 export const kInputTop = kOutlineTop + 2;
 export const kInputHeight = kFieldHeight - kInputTop;
+/** The outline's box behind a field's text: its fill and corners, and the outline of its state. */
+export function outlineStyle(theme: VeskTheme, outline: FieldOutline) {
+  const { fill, borderRadius } = theme.vesk.textField;
+  return { backgroundColor: fill, borderRadius, borderColor: outline.color, borderWidth: outline.width };
+}
+
 /** Where the text starts after a leading icon: the icon, then the theme's padding. */
 export const textStart = (hasIcon: boolean, padding: number) => (hasIcon ? kIconStart + kIconSize + padding : padding);
 
 const kRestSize = 16;
 const kFloatedSize = 12;
-const kLineHeight = 1.2;
+/** The text's line in a browser, as in Paper's field: 1.2 times the size. */
+export const kTextLineHeight = kRestSize * 1.2;
 /** The outline's gap on each side of the floated label. */
 const kLabelGap = 4;
 const kFloatedStart = 16;
@@ -79,7 +86,7 @@ export function labelPlaces(restTextStart: number): {
 } {
   const scale = kFloatedSize / kRestSize;
   const padding = kLabelGap / scale;
-  const lineHeight = kRestSize * kLineHeight;
+  const lineHeight = kTextLineHeight;
   // At rest the label lies where the text goes, centred on the text's line.
   const textCentre = kInputTop + kInputHeight / 2;
   return {
