@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { putListUpdatesOnTimers } from './src/list_updates';
 import { registerServiceWorker } from './src/platform/service_worker';
 import { AppSession } from './src/session';
 import { VeskApp } from './src/vesk_app';
@@ -12,6 +13,7 @@ function Main() {
   return <VeskApp session={session} />;
 }
 
+putListUpdatesOnTimers();
 registerRootComponent(Main);
 void session.start();
 registerServiceWorker();
