@@ -21,6 +21,7 @@ import { urlLauncher } from '../platform/launcher';
 import { UrlLauncher } from '../platform/types';
 import { AppSession, useSession } from '../session';
 import { useVeskTheme } from '../theme';
+import { CommitWarmUp } from '../widgets/commit_warm_up';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
 import { paperIcon } from '../widgets/icon';
@@ -146,6 +147,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       {/* The status bar stays dark while the content is pulled down under it. */}
       <View style={{ height: insets.top, backgroundColor: colors.dark }} />
       <TitleRow session={session} school={school} sides={sides} />
+      <CommitWarmUp />
       <ColumnContext value={column}>
         <HomeList
           rows={rows}
