@@ -1,5 +1,5 @@
-// A long menu in a browser that reports no idle moment, as a busy page may
-// not: the home list must still draw the rows below the screen, ready for a
+// A long menu in a browser that never reports an idle moment, as on a busy
+// page: the home list must still draw the rows below the screen, ready for a
 // scroll, without waiting for one.
 import { kStudents } from '../portal/seed';
 import { expect, kPhone, signIn, test } from './kit';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-/** The phones' engine compiles no code on the fly: nothing to warm up. */
+/** The cost was found and measured in the browser's engine (see the web sibling); on the phones, nothing. */
 export function CommitWarmUp(): ReactElement | null {
   return null;
 }
