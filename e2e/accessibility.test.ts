@@ -19,8 +19,9 @@ async function seriousFaults(page: Page): Promise<string[]> {
     .map((fault) => `${fault.id} (${fault.impact}) at ${fault.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
+/** Judged on the screen at rest: a menu or dialog that is still fading in is read again once it has settled. */
 async function expectAccessible(page: Page): Promise<void> {
-  expect(await seriousFaults(page)).toEqual([]);
+  await expect.poll(() => seriousFaults(page)).toEqual([]);
 }
 
 const kServerError = 'The portal is closed for maintenance.';
