@@ -54,13 +54,19 @@ export class VeskApi {
     return LoginResult.fromJson(reply);
   }
 
-  /** Asks the portal to end the token; never fails. */
-  async logout(): Promise<void> {
-    if (this.token === null) return;
+  /**
+   * Asks the portal to end `token` (by default the one held); never fails.
+   * True once the portal has ended it, or refuses it as no longer valid (401,
+   * 403); false when the portal could not be asked or did not end it (no
+   * connection, a time-out, a page in place of its reply, a server error).
+   */
+  async logout(token: string | null = this.token): Promise<boolean> {
+    if (token === null) return true;
     try {
-      await this._send(this._post('logout'));
-    } catch {
-      // The token is forgotten locally whatever the portal says.
+      await this._send({ ...this._post('logout'), headers: this._headers(token) });
+      return true;
+    } catch (failure) {
+      return failure instanceof ApiException && (failure.statusCode === 401 || failure.statusCode === 403);
     }
   }
 
@@ -95,13 +101,13 @@ export class VeskApi {
     return `${this.baseUrl}/api/index.php?r=${name}`;
   }
 
-  _headers(): Record<string, string> {
+  _headers(token: string | null = this.token): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'User-Agent': kAppUserAgent,
     };
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 

@@ -3,8 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { apiRouteOf, FakeFailure, FakeReply, pageReply } from './platform/fakes';
-import { HttpRequest } from './platform/types';
+import { HttpRequest, PortalSignOutFailed } from './platform/types';
 import { kCookieClearTimeoutMs, useSession } from './session';
+import { isStudentKey } from './stored_keys';
 import { failureOf, held } from '../test/async_kit';
 import { settle } from '../test/settle';
 import {
@@ -154,33 +155,45 @@ describe('start', () => {
     ]);
   });
 
-  it('restores the cached values, a long recent list uncut, before its first notification', async () => {
+  it('restores the cached values with a stored sign-in, a long recent list uncut, in its first notification', async () => {
     const eight = Array.from({ length: 8 }, (_, i) => ({ label: `Page ${i}`, url: `/p${i}.php` }));
     const rig = sessionRig({
       stored: { ...kCached, 'vesk.recent': JSON.stringify(eight) },
-      replies: [kSchoolDown],
+      secret: kToken,
+      replies: [kSchoolDown, noNetwork()],
     });
-    let giveToken: (token: string | null) => void = () => {};
-    jest.spyOn(rig.secure, 'getItem').mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
 
-    const starting = rig.session.start();
-    await settle();
-    // Restored, but not shown until the status comes.
-    expect(rig.session.user).toEqual(user(kAda));
-    expect(rig.session.snapshot()).toMatchObject({ status: 'starting', user: null, school: School.defaults });
-    expect(rig.notes).toEqual([]);
+    await rig.session.start();
 
-    giveToken(null);
-    await starting;
-
-    expect(rig.notes).toHaveLength(1);
     expect(rig.notes[0]).toMatchObject({
-      status: 'signedOut',
+      status: 'signedIn',
       school: School.fromJson(kSchool),
       user: user(kAda),
       menu: menu(kMenu),
       recent: pages(eight),
     });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no token is stored', {}],
+    ['the stored token is empty', { 'vesk.token': '' }],
+  ])('restores no student and removes what was stored for one when %s', async (_case, secret) => {
+    const rig = sessionRig({ stored: kCached, secret, replies: [kSchoolDown] });
+
+    await rig.session.start();
+
+    expect(rig.notes).toEqual([
+      expect.objectContaining({
+        status: 'signedOut',
+        school: School.fromJson(kSchool),
+        user: null,
+        menu: null,
+        recent: [],
+      }),
+    ]);
+    expect(rig.prefs.log).toEqual(kSignedOut);
+    expect([...rig.prefs.saved.keys()]).toEqual(['vesk.school', 'vesk.lastUsername']);
+    expect(rig.session.lastUsername).toBe('ada');
   });
 
   it.each<[string, string, string, keyof ReturnType<typeof cachedFields>, unknown]>([
@@ -214,11 +227,11 @@ describe('start', () => {
       [new RecentPage('', '/fees.php'), new RecentPage('Exams', '')],
     ],
   ])('copes with %s in the cache and keeps the other cached values', async (_case, key, raw, field, expected) => {
-    const rig = sessionRig({ stored: { ...kCached, [key]: raw }, replies: [kSchoolDown] });
+    const rig = sessionRig({ stored: { ...kCached, [key]: raw }, secret: kToken, replies: [kSchoolDown, noNetwork()] });
 
     await rig.session.start();
 
-    expect(rig.session.status).toBe('signedOut');
+    expect(rig.session.status).toBe('signedIn');
     expect(cachedFields(rig)).toEqual({
       school: School.fromJson(kSchool),
       user: user(kAda),
@@ -324,7 +337,7 @@ describe('signIn', () => {
 
       expect(rig.session.status).toBe('signedIn');
       expect(rig.session.menu).toEqual(new AppMenu([], '/student/home.php'));
-      expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'remove vesk.menu', 'set vesk.user']);
+      expect(rig.prefs.log).toEqual(['set vesk.lastUsername', 'set vesk.user']);
       expect(rig.notes).toHaveLength(1);
     },
   );
@@ -368,7 +381,7 @@ describe('signIn', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 401, message: 'Wrong user name or password.' });
     expect(routesOf(rig.http)).toEqual(['login']);
-    expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda) });
+    expect(rig.session).toMatchObject({ status: 'signedOut', user: null });
     expect(rig.session.api.token).toBeNull();
     expect(rig.session.lastUsername).toBe('ada');
     expect(rig.secure.values.size).toBe(0);
@@ -388,16 +401,22 @@ describe('signIn', () => {
     ['a profile that cannot be written', [ok(kMenu)], (rig) => rig.prefs.failingKeys.add('vesk.user'), FakeFailure],
     ['a secure store that cannot keep the token', [ok(kMenu)], (rig) => (rig.secure.failSet = true), FakeFailure],
   ])(
-    'leaves no token behind when it fails on %s, and the next start is signed out',
+    'leaves no token behind when it fails on %s, has the portal end it, and the next start is signed out',
     async (_case, replies, breakIt, kind) => {
-      const rig = await signedOut([kLogin, ...replies], { stored: kCached });
+      const rig = await signedOut([kLogin, ...replies, ok()], { stored: kCached });
       breakIt(rig);
 
       expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(kind);
 
       expect(rig.session.api.token).toBeNull();
       expect(rig.secure.values.has('vesk.token')).toBe(false);
-      expect(rig.session).toMatchObject({ status: 'signedOut', user: user(kAda), menu: menu(kMenu) });
+      expect(rig.http.requests.at(-1)).toMatchObject({
+        url: expect.stringContaining('r=logout'),
+        headers: expect.objectContaining({ Authorization: 'Bearer tok-bea' }),
+      });
+      expect(rig.signOuts.values.size).toBe(0);
+      expect([...rig.prefs.saved.keys()].filter(isStudentKey)).toEqual([]);
+      expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null, recent: [] });
       expect(rig.notes).toEqual([]);
       const next = await restartedRig(rig, [kSchoolDown]);
       expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
@@ -412,7 +431,7 @@ describe('signOut', () => {
     await rig.session.refresh(); // leaves the session offline
     rig.notes.splice(0);
     const { session, http, secure, cookies } = rig;
-    const prefs = session.prefs!;
+    const studentStore = session.studentStore!;
     const steps: string[] = [];
     const send = http.send.bind(http);
     jest.spyOn(http, 'send').mockImplementation((request: HttpRequest) => {
@@ -424,8 +443,8 @@ describe('signOut', () => {
       steps.push(`delete ${key}, client token ${session.api.token}`);
       return deleteItem(key);
     });
-    const remove = prefs.remove.bind(prefs);
-    jest.spyOn(prefs, 'remove').mockImplementation((key: string) => {
+    const remove = studentStore.remove.bind(studentStore);
+    jest.spyOn(studentStore, 'remove').mockImplementation((key: string) => {
       steps.push(`remove ${key}`);
       return remove(key);
     });
@@ -527,6 +546,207 @@ describe('signOut', () => {
       expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null });
       expect(rig.notes.map((note) => note.status)).toEqual(['signedOut']);
     });
+  });
+});
+
+describe('a sign-out the portal cannot confirm', () => {
+  const kOwedKey = 'vesk.unfinishedSignOuts';
+  const owed = (rig: SessionRig) => JSON.parse(rig.signOuts.values.get(kOwedKey) ?? 'null');
+  const logoutsOf = (rig: SessionRig) =>
+    rig.http.requests.filter((request) => apiRouteOf(request) === 'logout').map((r) => r.headers.Authorization);
+
+  it.each<[string, FakeReply, boolean]>([
+    ['the portal ends the token', ok(), false],
+    ['the portal refuses the token as ended already (401)', refused(401), false],
+    ['the portal refuses the token as ended already (403)', refused(403), false],
+    ['there is no network', noNetwork(), true],
+    ['a Wi-Fi sign-in page answers', kWifiSignIn, true],
+    ['the portal fails (500)', refused(500), true],
+    ['the portal has no such service (404)', refused(404), true],
+  ])('when %s: keeps the token to end later only if it is still valid, and says so', async (_case, reply, kept) => {
+    const rig = await signedIn([reply]);
+
+    await rig.session.signOut();
+
+    expect(rig.notes).toEqual([
+      expect.objectContaining({ status: 'signedOut', user: null, menu: null, recent: [], signOutUnconfirmed: kept }),
+    ]);
+    expect(rig.prefs.log).toEqual(kSignedOut);
+    expect(rig.secure.values.has('vesk.token')).toBe(false);
+    expect(owed(rig)).toEqual(kept ? { tokens: ['tok-ada'], web_session: false } : null);
+  });
+
+  it('says so when the portal’s web session could not be ended, and keeps that to do too', async () => {
+    const rig = await signedIn([ok()]);
+    jest.spyOn(rig.cookies, 'clearAll').mockRejectedValue(new PortalSignOutFailed('unreachable'));
+
+    await rig.session.signOut();
+
+    expect(rig.session.signOutUnconfirmed).toBe(true);
+    expect(owed(rig)).toEqual({ tokens: [], web_session: true });
+  });
+
+  it('says nothing of the server when only the device’s cookie store fails', async () => {
+    const rig = await signedIn([ok()]);
+    rig.cookies.failClear = true;
+
+    await rig.session.signOut();
+
+    expect(rig.session.signOutUnconfirmed).toBe(false);
+    expect(owed(rig)).toBeNull();
+  });
+
+  it('ends the kept token at the next start, never signing in with it, and forgets it once the portal confirms', async () => {
+    const rig = await signedIn([noNetwork()]);
+    await rig.session.signOut();
+
+    const offline = await restartedRig(rig, [kSchoolDown, noNetwork()]);
+    expect(offline.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(logoutsOf(offline)).toEqual(['Bearer tok-ada']);
+    expect(owed(offline)).toEqual({ tokens: ['tok-ada'], web_session: false });
+
+    const online = await restartedRig(rig, [kSchoolDown, ok()]);
+    expect(routesOf(online.http)).toEqual(['school', 'logout']);
+    expect(online.session.api.token).toBeNull();
+    expect(online.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(owed(online)).toBeNull();
+  });
+
+  it('ends the kept token when the network is back, and then drops the notice', async () => {
+    const rig = await signedIn([noNetwork(), noNetwork(), ok()]);
+    await rig.session.signOut();
+    rig.notes.splice(0);
+
+    rig.reconnect.fire();
+    await settle();
+    expect(rig.notes).toEqual([]);
+    expect(owed(rig).tokens).toEqual(['tok-ada']);
+
+    rig.reconnect.fire();
+    await settle();
+    expect(logoutsOf(rig)).toEqual(['Bearer tok-ada', 'Bearer tok-ada', 'Bearer tok-ada']);
+    expect(rig.notes.map((note) => [note.status, note.signOutUnconfirmed])).toEqual([['signedOut', false]]);
+    expect(owed(rig)).toBeNull();
+  });
+
+  it.each<[string, (rig: SessionRig) => Promise<void>, FakeReply[]]>([
+    ['the next student signs in', (rig) => rig.session.signIn('bea', 'pw'), [kLogin, ok(kMenu), kTerm, ok()]],
+    [
+      'a refresh reaches the portal',
+      async (rig) => {
+        rig.session.api.token = 'tok-bea';
+        await rig.session.refresh();
+      },
+      [ok({ user: kBea }), ok(kMenu), kTerm, ok()],
+    ],
+  ])('ends the kept token once %s', async (_case, reach, replies) => {
+    const rig = await signedIn([noNetwork(), ...replies]);
+    await rig.session.signOut();
+
+    await reach(rig);
+    await settle();
+
+    expect(logoutsOf(rig)).toEqual(['Bearer tok-ada', 'Bearer tok-ada']);
+    expect(owed(rig)).toBeNull();
+  });
+
+  it('ends the web session owed only while nobody is signed in here', async () => {
+    const rig = await startedRig({
+      stored: kCached,
+      secret: kToken,
+      unfinished: { [kOwedKey]: JSON.stringify({ tokens: [], web_session: true }) },
+      replies: [kSchoolDown, ok({ user: kAda }), ok(kMenu), kTerm, ok()],
+    });
+    rig.reconnect.fire();
+    await settle();
+    // The browser's session cookie may be Ada's own by now.
+    expect(rig.cookies.clearCount).toBe(0);
+    expect(owed(rig)).toEqual({ tokens: [], web_session: true });
+
+    await rig.session.signOut();
+
+    expect(rig.cookies.clearCount).toBe(1);
+    expect(owed(rig)).toBeNull();
+    expect(rig.session.signOutUnconfirmed).toBe(false);
+  });
+
+  it('ends the web session owed at a start without a sign-in', async () => {
+    const rig = sessionRig({
+      unfinished: { [kOwedKey]: JSON.stringify({ tokens: [], web_session: true }) },
+      replies: [kSchoolDown],
+    });
+
+    await rig.session.start();
+    await settle();
+
+    expect(rig.cookies.clearCount).toBe(1);
+    expect(owed(rig)).toBeNull();
+  });
+
+  it('does not sign in with a token whose sign-out was cut short before it could remove it', async () => {
+    const rig = await signedIn([noNetwork()]);
+    rig.secure.failDelete = true;
+    await rig.session.signOut();
+    expect(rig.secure.values.get('vesk.token')).toBe('tok-ada');
+    rig.secure.failDelete = false;
+
+    const next = await restartedRig(rig, [kSchoolDown, ok()]);
+
+    expect(next.notes.map((note) => note.status)).toEqual(['signedOut']);
+    expect(next.session.api.token).toBeNull();
+    expect(routesOf(next.http)).toEqual(['school', 'logout']);
+    expect(next.secure.values.has('vesk.token')).toBe(false);
+    expect(owed(next)).toBeNull();
+  });
+
+  it('keeps the token of a sign-in that failed when the portal cannot be told, and ends it later', async () => {
+    const rig = await signedOut([kLogin, ok(kMenu), noNetwork()]);
+    rig.secure.failSet = true;
+
+    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(FakeFailure);
+    expect(owed(rig)).toEqual({ tokens: ['tok-bea'], web_session: false });
+    // The student sees why the sign-in failed, not a sign-out notice.
+    expect(rig.session.signOutUnconfirmed).toBe(false);
+
+    const next = await restartedRig(rig, [kSchoolDown, ok()]);
+    expect(logoutsOf(next)).toEqual(['Bearer tok-bea']);
+    expect(owed(next)).toBeNull();
+  });
+});
+
+describe('what an earlier student left behind', () => {
+  it('is removed when the next student signs in, so that none of it comes back after a restart', async () => {
+    // Ada's sign-out could not remove her recent pages.
+    const rig = await signedIn([ok(), kLogin, ok(kOtherMenu), kTerm]);
+    rig.prefs.failingKeys.add('vesk.recent');
+    await rig.session.signOut();
+    expect(rig.prefs.saved.get('vesk.recent')).toBe(JSON.stringify(kRecent));
+    rig.prefs.failingKeys.delete('vesk.recent');
+    rig.prefs.log.splice(0);
+
+    await rig.session.signIn('bea', 'pw');
+
+    expect(rig.prefs.log).toEqual(['remove vesk.recent', 'set vesk.lastUsername', 'set vesk.menu', 'set vesk.user']);
+    expect(rig.session).toMatchObject({ user: user(kBea), recent: [] });
+    const next = await restartedRig(rig, [kSchoolDown, noNetwork()]);
+    expect(next.session).toMatchObject({ status: 'signedIn', user: user(kBea), menu: menu(kOtherMenu), recent: [] });
+  });
+
+  it('fails the sign-in cleanly when it still cannot be removed: nothing of the new student kept, its token ended', async () => {
+    const rig = await signedIn([ok(), kLogin, ok()]);
+    rig.prefs.failingKeys.add('vesk.recent');
+    await rig.session.signOut();
+    rig.prefs.log.splice(0);
+
+    expect(await failureOf(rig.session.signIn('bea', 'pw'))).toBeInstanceOf(FakeFailure);
+
+    expect(routesOf(rig.http).slice(-2)).toEqual(['login', 'logout']);
+    expect(rig.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-bea');
+    expect(rig.prefs.log).toEqual([]);
+    expect(rig.secure.values.has('vesk.token')).toBe(false);
+    expect(rig.signOuts.values.size).toBe(0);
+    expect(rig.session).toMatchObject({ status: 'signedOut', user: null, menu: null, recent: [] });
+    expect(rig.session.api.token).toBeNull();
   });
 });
 
@@ -639,7 +859,11 @@ describe('refresh', () => {
 
 describe('rememberPage', () => {
   const withRecent = (list: readonly { label: string; url: string }[]) =>
-    signedOut([], { stored: { 'vesk.recent': JSON.stringify(list) } });
+    startedRig({
+      stored: { 'vesk.recent': JSON.stringify(list) },
+      secret: kToken,
+      replies: [kSchoolDown, noNetwork()],
+    });
 
   it.each(['', '   ', ' \t\n '])('ignores the blank label %j', async (label) => {
     const rig = await withRecent(kRecent);

@@ -2,13 +2,35 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from './config';
-import { withDeadline } from './deadline';
 import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { cookieStore as platformCookieStore } from './platform/cookies';
 import { openPreferences as platformOpenPreferences } from './platform/preferences';
+import { watchReconnect as platformWatchReconnect } from './platform/reconnect';
 import { secureStore as platformSecureStore } from './platform/secure_store';
 import { memoryPreferences } from './platform/snapshot_preferences';
-import { CookieStore, OpenPreferences, PreferencesStore, SecureStore } from './platform/types';
+import { openStudentStore as platformOpenStudentStore } from './platform/student_store';
+import {
+  CookieStore,
+  OpenPreferences,
+  OpenStudentStore,
+  PreferencesStore,
+  SecureStore,
+  StudentStore,
+  WatchReconnect,
+} from './platform/types';
+import { unfinishedSignOutsStore as platformUnfinishedSignOutsStore } from './platform/unfinished_sign_outs_store';
+import {
+  kLastUsernameKey,
+  kMenuKey,
+  kRecentKey,
+  kSchoolKey,
+  kTokenKey,
+  kUserKey,
+  studentKeysInRemovalOrder,
+} from './stored_keys';
+import { UnfinishedSignOuts } from './unfinished_sign_outs';
+
+export { kCookieClearTimeoutMs } from './unfinished_sign_outs';
 
 export const SessionStatus = {
   starting: 'starting',
@@ -18,17 +40,7 @@ export const SessionStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and a type may share a name, as an enum's do
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
-export const kTokenKey = 'vesk.token';
-export const kSchoolKey = 'vesk.school';
-export const kUserKey = 'vesk.user';
-export const kMenuKey = 'vesk.menu';
-export const kRecentKey = 'vesk.recent';
-export const kLastUsernameKey = 'vesk.lastUsername';
-
 const kMaxRecent = 6;
-
-/** How long sign-out waits for the web view's cookies to be cleared. */
-export const kCookieClearTimeoutMs = 5000;
 
 /** The session's fields at one notification; what screens render from. */
 export interface SessionSnapshot {
@@ -39,13 +51,21 @@ export interface SessionSnapshot {
   readonly term: string;
   readonly recent: readonly RecentPage[];
   readonly offline: boolean;
+  /** The last sign-out could not be confirmed by the portal, which is asked again until it is. */
+  readonly signOutUnconfirmed: boolean;
 }
 
 export interface SessionServices {
   readonly api?: VeskApi;
+  /** What the device keeps for whoever uses it next. */
   readonly openPreferences?: OpenPreferences;
+  /** What is kept for the signed-in student alone. */
+  readonly openStudentStore?: OpenStudentStore;
   readonly secureStore?: SecureStore;
+  /** Where the tokens of sign-outs the portal has not confirmed wait. */
+  readonly unfinishedSignOutsStore?: SecureStore;
   readonly cookieStore?: CookieStore;
+  readonly watchReconnect?: WatchReconnect;
 }
 
 type Listener = () => void;
@@ -55,6 +75,8 @@ export class AppSession {
   readonly api: VeskApi;
   readonly storage: SecureStore;
   prefs: PreferencesStore | null = null;
+  /** Set once by `start`, like `prefs`; while none, the student's values are kept in memory only. */
+  studentStore: StudentStore | null = null;
   status: SessionStatus = SessionStatus.starting;
   school: School = School.defaults;
   user: UserProfile | null = null;
@@ -62,9 +84,12 @@ export class AppSession {
   term = '';
   recent: readonly RecentPage[] = [];
   offline = false;
+  signOutUnconfirmed = false;
 
   private readonly openPreferences: OpenPreferences;
-  private readonly cookies: CookieStore;
+  private readonly openStudentStore: OpenStudentStore;
+  private readonly signOuts: UnfinishedSignOuts;
+  private readonly watchReconnect: WatchReconnect;
   private listeners: readonly Listener[] = [];
   private current: SessionSnapshot;
 
@@ -72,7 +97,13 @@ export class AppSession {
     this.api = services.api ?? new VeskApi(kBaseUrl);
     this.storage = services.secureStore ?? platformSecureStore;
     this.openPreferences = services.openPreferences ?? platformOpenPreferences;
-    this.cookies = services.cookieStore ?? platformCookieStore;
+    this.openStudentStore = services.openStudentStore ?? platformOpenStudentStore;
+    this.signOuts = new UnfinishedSignOuts(
+      services.unfinishedSignOutsStore ?? platformUnfinishedSignOutsStore,
+      (token) => this.api.logout(token),
+      services.cookieStore ?? platformCookieStore,
+    );
+    this.watchReconnect = services.watchReconnect ?? platformWatchReconnect;
     this.current = this.takeSnapshot();
   }
 
@@ -99,29 +130,26 @@ export class AppSession {
   }
 
   async start(): Promise<void> {
-    try {
-      this.prefs = await this.openPreferences();
-    } catch {
-      // Without the device's store the app still runs, with nothing cached.
-      this.prefs = memoryPreferences();
-    }
-    const prefs = this.prefs;
+    // Without the device's stores the app still runs, with nothing cached.
+    const [prefs, studentStore] = await Promise.all([
+      this.openPreferences().catch(memoryPreferences),
+      this.openStudentStore().catch(memoryPreferences),
+    ]);
+    this.prefs = prefs;
+    this.studentStore = studentStore;
     this.school = this._decode(prefs.getString(kSchoolKey), School.fromJson) ?? School.defaults;
-    this.user = this._decode(prefs.getString(kUserKey), UserProfile.fromJson);
-    this.menu = this._decode(prefs.getString(kMenuKey), AppMenu.fromJson);
-    this.recent = readRecent(prefs.getString(kRecentKey));
     void this._refreshSchool();
+    this.watchReconnect(() => void this.finishSignOuts());
 
-    let token: string | null = null;
-    try {
-      token = await this.storage.getItem(kTokenKey);
-    } catch {
-      // An unreadable secure store counts as signed out.
-    }
-    if (token) {
+    const token = await this.readSignInToken();
+    if (token !== null) {
+      this.user = this._decode(studentStore.getString(kUserKey), UserProfile.fromJson);
+      this.menu = this._decode(studentStore.getString(kMenuKey), AppMenu.fromJson);
+      this.recent = readRecent(studentStore.getString(kRecentKey));
       this.api.token = token;
       this.status = SessionStatus.signedIn;
       this.notify();
+      void this.finishSignOuts();
       try {
         await this.refresh();
       } catch {
@@ -129,17 +157,57 @@ export class AppSession {
         // and the next refresh tries again. start has no caller to tell.
       }
     } else {
+      try {
+        // Without a sign-in there is no student: what is stored for one was
+        // left by a sign-out that could not remove it, or one cut short.
+        await this.clearStudentData();
+      } catch {
+        // Not shown while signed out, and removed before the next sign-in keeps anything.
+      }
       this.status = SessionStatus.signedOut;
       this.notify();
+      void this.finishSignOuts();
     }
+  }
+
+  /**
+   * The stored sign-in token, or null when there is none, it is empty or
+   * unreadable, or the portal still has to end it: a sign-out cut short
+   * before it removed the token, which is then removed now.
+   */
+  private async readSignInToken(): Promise<string | null> {
+    let token: string | null;
+    try {
+      token = await this.storage.getItem(kTokenKey);
+    } catch {
+      // An unreadable secure store counts as signed out.
+      return null;
+    }
+    if (!token) return null;
+    try {
+      if (!(await this.signOuts.owed()).tokens.includes(token)) return token;
+    } catch {
+      // Nothing known to be owed: the token is the sign-in it always was.
+      return token;
+    }
+    try {
+      await this.storage.deleteItem(kTokenKey);
+    } catch {
+      // Read again at the next start, and found owed again.
+    }
+    return null;
   }
 
   async signIn(username: string, password: string): Promise<void> {
     const trimmed = username.trim();
     const result = await this.api.login(trimmed, password);
-    const before = { user: this.user, menu: this.menu };
+    const before = { user: this.user, menu: this.menu, recent: this.recent };
     this.api.token = result.token;
     try {
+      // Whatever an earlier student left (a sign-out that could not remove
+      // it) goes before anything of this one is kept.
+      await this.clearStudentData();
+      this.recent = [];
       await this.prefs?.setString(kLastUsernameKey, trimmed);
       this.user = result.user;
       let menu: AppMenu | null = null;
@@ -150,15 +218,12 @@ export class AppSession {
       }
       if (menu !== null) {
         this.menu = menu;
-        await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
+        await this.studentStore?.setString(kMenuKey, JSON.stringify(menu.toJson()));
       } else {
         // Signed in all the same; the menu comes with the next refresh.
         this.menu = new AppMenu([], result.landingUrl);
-        // A menu still saved here is someone else's (a sign-out could not
-        // remove it): it must not come back at the next start.
-        await this.prefs?.remove(kMenuKey);
       }
-      await this.prefs?.setString(kUserKey, JSON.stringify(result.user.toJson()));
+      await this.studentStore?.setString(kUserKey, JSON.stringify(result.user.toJson()));
       // Stored last: a start that finds a token also finds this student's own profile and menu.
       await this.storage.setItem(kTokenKey, result.token);
     } catch (failure) {
@@ -166,56 +231,117 @@ export class AppSession {
       throw failure;
     }
     this.offline = false;
+    this.signOutUnconfirmed = false;
     this.status = SessionStatus.signedIn;
     void this._refreshTerm();
     this.notify();
+    // The portal answered, and no page of this student's is open yet: the
+    // moment to end what earlier sign-outs here could not, web session too.
+    void this.finishSignOuts(true);
   }
 
-  /** Undoes a sign-in that failed half-way, so that neither this run nor the next start keeps its token. */
+  /**
+   * Undoes a sign-in that failed half-way: neither this run nor the next
+   * start keeps its token or anything of its student, and the portal is
+   * asked to end the token it has just issued.
+   */
   private async abandonSignIn(
     token: string,
-    before: Readonly<{ user: UserProfile | null; menu: AppMenu | null }>,
+    before: Readonly<{ user: UserProfile | null; menu: AppMenu | null; recent: readonly RecentPage[] }>,
   ): Promise<void> {
     if (this.api.token === token) this.api.token = null;
     this.user = before.user;
     this.menu = before.menu;
+    this.recent = before.recent;
+    try {
+      // Kept first: if the app is closed while the portal answers, the next start ends it.
+      await this.signOuts.keep(token);
+    } catch {
+      // The portal is asked below all the same.
+    }
     try {
       await this.storage.deleteItem(kTokenKey);
     } catch {
-      // A store that fails here most likely failed to keep the token too; the client holds none either way.
+      // A store that fails here most likely failed to keep the token too; a copy left is owed, never a sign-in.
     }
+    try {
+      await this.clearStudentData();
+    } catch {
+      // What is left is not shown while signed out, and goes at the next start or sign-in.
+    }
+    await this.signOuts.end(token);
   }
 
   async signOut(): Promise<void> {
-    // The stored token goes first: a sign-out cut short (the app killed while
+    const token = this.api.token;
+    if (token !== null) {
+      try {
+        // Owed before the sign-in is forgotten: a sign-out cut short at any
+        // await, or one the portal does not answer, still ends the token.
+        await this.signOuts.keep(token);
+      } catch {
+        // Not kept: the portal is asked below all the same, and the student told if it cannot be.
+      }
+    }
+    // The stored token goes next: a sign-out cut short (the app killed while
     // the portal answers) must not leave the next start signed in.
     try {
       await this.storage.deleteItem(kTokenKey);
     } catch {
-      // The portal is still told to end the token below, so a copy left behind is refused.
+      // A copy left behind is owed, so the next start does not sign in with it.
     }
-    // The client still holds the token, so the request carries it.
-    await this.api.logout();
+    const tokenEnded = token === null || (await this.signOuts.end(token));
     this.api.token = null;
-    for (const key of [kUserKey, kMenuKey, kRecentKey]) {
-      try {
-        await this.prefs?.remove(key);
-      } catch {
-        // Signed out all the same: a copy left on the device is not shown while signed out.
-      }
-    }
     try {
-      // A cookie store may wait on the portal (the web one visits its logout
-      // page) or hang: sign-out does not wait for it longer than this.
-      await withDeadline(kCookieClearTimeoutMs, () => this.cookies.clearAll());
+      await this.clearStudentData();
     } catch {
-      // Signing out of the app matters more than the web view's leftovers.
+      // Signed out all the same: what is left is not shown, and goes at the next start or sign-in.
     }
+    const webSessionEnded = await this.signOuts.endWebSession();
     this.user = null;
     this.menu = null;
     this.recent = [];
+    this.signOutUnconfirmed = !(tokenEnded && webSessionEnded);
     this.status = SessionStatus.signedOut;
     this.notify();
+  }
+
+  /**
+   * Removes everything stored for a student, each value tried even when one
+   * fails; then fails with the first failure.
+   */
+  private async clearStudentData(): Promise<void> {
+    const store = this.studentStore;
+    if (store === null) return;
+    let failed: { readonly failure: unknown } | null = null;
+    for (const key of studentKeysInRemovalOrder(store.keys())) {
+      try {
+        await store.remove(key);
+      } catch (failure) {
+        failed ??= { failure };
+      }
+    }
+    if (failed !== null) throw failed.failure;
+  }
+
+  /**
+   * Asks the portal to end what earlier sign-outs could not, and drops the
+   * notice once nothing is owed. The portal's web session is ended only
+   * while nobody is signed in: the browser's cookie may be another
+   * student's by then. Never fails.
+   */
+  private async finishSignOuts(webSession = this.status === SessionStatus.signedOut): Promise<void> {
+    let finished: boolean;
+    try {
+      finished = await this.signOuts.finish({ webSession });
+    } catch {
+      // The store cannot be read now: the next chance tries again.
+      return;
+    }
+    if (finished && this.signOutUnconfirmed) {
+      this.signOutUnconfirmed = false;
+      this.notify();
+    }
   }
 
   async refresh(): Promise<void> {
@@ -241,10 +367,11 @@ export class AppSession {
     this.user = user;
     this.menu = menu;
     this.offline = false;
-    await this.prefs?.setString(kUserKey, JSON.stringify(user.toJson()));
-    await this.prefs?.setString(kMenuKey, JSON.stringify(menu.toJson()));
+    await this.studentStore?.setString(kUserKey, JSON.stringify(user.toJson()));
+    await this.studentStore?.setString(kMenuKey, JSON.stringify(menu.toJson()));
     void this._refreshTerm();
     this.notify();
+    void this.finishSignOuts();
   }
 
   rememberPage(label: string, url: string): void {
@@ -256,7 +383,7 @@ export class AppSession {
     );
     const stored = JSON.stringify(this.recent.map((page) => page.toJson()));
     // Not waited for: the list in memory is what the screens show.
-    this.prefs?.setString(kRecentKey, stored).catch(ignore);
+    this.studentStore?.setString(kRecentKey, stored).catch(ignore);
     this.notify();
   }
 
@@ -316,6 +443,7 @@ export class AppSession {
       term: this.term,
       recent: this.recent,
       offline: this.offline,
+      signOutUnconfirmed: this.signOutUnconfirmed,
     });
   }
 }

@@ -7,6 +7,7 @@ import {
   FakeCookieStore,
   FakeHttpClient,
   FakePreferences,
+  FakeReconnect,
   FakeReply,
   FakeSecureStore,
   jsonReply,
@@ -20,9 +21,13 @@ export interface SessionRig<Portal extends HttpClient = FakeHttpClient> {
   readonly session: AppSession;
   /** The portal the API client talks to. */
   readonly http: Portal;
+  /** The device's preference file, holding the device's preferences and the student's store, as a phone's does. */
   readonly prefs: FakePreferences;
   readonly secure: FakeSecureStore;
+  /** Where the tokens of unconfirmed sign-outs wait, under "vesk.unfinishedSignOuts". */
+  readonly signOuts: FakeSecureStore;
   readonly cookies: FakeCookieStore;
+  readonly reconnect: FakeReconnect;
   /** The snapshot handed out at each notification, in order. */
   readonly notes: SessionSnapshot[];
 }
@@ -31,6 +36,8 @@ export interface RigSetup {
   /** What the device's preference file holds before the app starts. */
   readonly stored?: Record<string, string>;
   readonly secret?: Record<string, string>;
+  /** What the store of unconfirmed sign-outs holds before the app starts. */
+  readonly unfinished?: Record<string, string>;
   /** A sign-in token already stored: the session starts signed in. */
   readonly token?: string;
   /** The portal's replies, in the order the requests are sent. */
@@ -48,38 +55,41 @@ export function sessionRig(setup?: RigSetup): SessionRig;
 export function sessionRig({
   stored = {},
   secret = {},
+  unfinished = {},
   token,
   replies = [],
   portal,
   baseUrl = kPortal,
 }: RigSetup & { readonly portal?: HttpClient } = {}): SessionRig<HttpClient> {
   const secrets = token === undefined ? secret : { ...secret, 'vesk.token': token };
-  return rigOver(
-    new FakePreferences(stored),
-    new FakeSecureStore(secrets),
-    new FakeCookieStore(),
-    portal ?? new FakeHttpClient(...replies),
-    baseUrl,
-  );
+  const devices: Devices = {
+    prefs: new FakePreferences(stored),
+    secure: new FakeSecureStore(secrets),
+    signOuts: new FakeSecureStore(unfinished),
+    cookies: new FakeCookieStore(),
+  };
+  return rigOver(devices, portal ?? new FakeHttpClient(...replies), baseUrl);
 }
 
-function rigOver<Portal extends HttpClient>(
-  prefs: FakePreferences,
-  secure: FakeSecureStore,
-  cookies: FakeCookieStore,
-  http: Portal,
-  baseUrl: string,
-): SessionRig<Portal> {
+/** What outlives a run of the app. */
+type Devices = Pick<SessionRig, 'prefs' | 'secure' | 'signOuts' | 'cookies'>;
+
+function rigOver<Portal extends HttpClient>(devices: Devices, http: Portal, baseUrl: string): SessionRig<Portal> {
+  const { prefs, secure, signOuts, cookies } = devices;
+  const reconnect = new FakeReconnect();
   const session = new AppSession({
     // Long enough never to fire while a test holds a reply back.
     api: new VeskApi(baseUrl, http, { timeoutMs: 10_000 }),
     openPreferences: prefs.open,
+    openStudentStore: prefs.openStudent,
     secureStore: secure,
+    unfinishedSignOutsStore: signOuts,
     cookieStore: cookies,
+    watchReconnect: reconnect.watch,
   });
   const notes: SessionSnapshot[] = [];
   session.addListener(() => notes.push(session.snapshot()));
-  return { session, http, prefs, secure, cookies, notes };
+  return { session, http, prefs, secure, signOuts, cookies, reconnect, notes };
 }
 
 /** The route names of the requests sent so far, in order. */
@@ -108,7 +118,7 @@ export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {
 
 /** The app started afresh over what `rig`'s stores hold now, as after the app was closed; `start` has run. */
 export async function restartedRig(rig: SessionRig, replies: readonly FakeReply[]): Promise<SessionRig> {
-  const next = rigOver(rig.prefs, rig.secure, rig.cookies, new FakeHttpClient(...replies), kPortal);
+  const next = rigOver(rig, new FakeHttpClient(...replies), kPortal);
   await next.session.start();
   await settle();
   return next;

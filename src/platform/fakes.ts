@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform services, with switches that make a
 // chosen operation fail, so tests can prove the order of writes and recovery.
+import { isDeviceKey, isStudentKey } from '../stored_keys';
 import { SnapshotPreferences } from './snapshot_preferences';
 import {
   Cookie,
@@ -9,8 +10,11 @@ import {
   HttpRequest,
   HttpResponse,
   OpenPreferences,
+  OpenStudentStore,
   PreferencesStore,
   SecureStore,
+  StudentStore,
+  WatchReconnect,
   UrlLauncher,
   FileOpener,
   OpenFileResult,
@@ -26,7 +30,11 @@ export class FakeFailure extends Error {
   }
 }
 
-/** The device's preference file; `open` gives a store over a copy of it. */
+/**
+ * The device's preference file, as a phone's AsyncStorage holds it: `open`
+ * gives the device's preferences and `openStudent` the student's store, each
+ * over a copy of its own keys, both written back here.
+ */
 export class FakePreferences {
   /** What has reached the device, key by key. */
   readonly saved = new Map<string, string>();
@@ -40,9 +48,14 @@ export class FakePreferences {
     for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
   }
 
-  readonly open: OpenPreferences = async (): Promise<PreferencesStore> => {
+  readonly open: OpenPreferences = (): Promise<PreferencesStore> => this.view(isDeviceKey);
+
+  readonly openStudent: OpenStudentStore = (): Promise<StudentStore> => this.view(isStudentKey);
+
+  private async view(belongs: (key: string) => boolean): Promise<SnapshotPreferences> {
     if (this.failOpen) throw new FakeFailure('opening the preferences');
-    return new SnapshotPreferences(this.saved, {
+    const initial = [...this.saved].filter(([key]) => belongs(key));
+    return new SnapshotPreferences(initial, {
       setItem: async (key, value) => {
         if (this.failingKeys.has(key)) throw new FakeFailure(`writing ${key}`);
         this.saved.set(key, value);
@@ -54,7 +67,21 @@ export class FakePreferences {
         this.log.push(`remove ${key}`);
       },
     });
+  }
+}
+
+/** The moments to try the portal again, fired by the test. */
+export class FakeReconnect {
+  private readonly listeners = new Set<() => void>();
+
+  readonly watch: WatchReconnect = (listener) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
+
+  fire(): void {
+    for (const listener of this.listeners) listener();
+  }
 }
 
 export class FakeSecureStore implements SecureStore {

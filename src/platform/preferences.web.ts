@@ -1,20 +1,14 @@
-// On the web the preferences live in the portal origin's localStorage, which
-// is synchronous and durable, so no async storage layer is needed.
-import { SnapshotPreferences } from './snapshot_preferences';
+// On the web the device's preferences live in the portal origin's
+// localStorage, which is synchronous and durable and shared by every tab, so
+// it holds only what outlives a sign-in (the school's branding, the last user
+// name). Earlier builds kept the student's profile, menu and recent pages
+// there too: those copies are another student's, or nobody's, and go at once.
+import { isDeviceKey, isStudentKey } from '../stored_keys';
+import { webStorageKeys, webStorageSnapshot } from './web_storage_snapshot';
 import { OpenPreferences } from './types';
-
-const kPrefix = 'vesk.';
 
 export const openPreferences: OpenPreferences = async () => {
   const storage = window.localStorage;
-  const initial: [string, string][] = [];
-  for (let i = 0; i < storage.length; i++) {
-    const key = storage.key(i);
-    const value = key === null ? null : storage.getItem(key);
-    if (key !== null && value !== null && key.startsWith(kPrefix)) initial.push([key, value]);
-  }
-  return new SnapshotPreferences(initial, {
-    setItem: async (key, value) => storage.setItem(key, value),
-    removeItem: async (key) => storage.removeItem(key),
-  });
+  for (const key of webStorageKeys(storage).filter(isStudentKey)) storage.removeItem(key);
+  return webStorageSnapshot(storage, isDeviceKey);
 };

@@ -1,4 +1,4 @@
-import { PreferencesStore } from './types';
+import { StudentStore } from './types';
 
 export interface PreferencesBackend {
   setItem(key: string, value: string): Promise<void>;
@@ -9,8 +9,10 @@ export interface PreferencesBackend {
  * Preferences read from a snapshot taken when the store was opened: reads are
  * immediate, and writes change the snapshot at once and then persist.
  */
-export class SnapshotPreferences implements PreferencesStore {
+export class SnapshotPreferences implements StudentStore {
   private readonly values: Map<string, string>;
+  /** Keys gone from the snapshot whose removal did not reach the device: they may still be there. */
+  private readonly unremoved = new Set<string>();
 
   constructor(
     initial: Iterable<readonly [string, string]>,
@@ -23,19 +25,29 @@ export class SnapshotPreferences implements PreferencesStore {
     return this.values.get(key) ?? null;
   }
 
+  keys(): readonly string[] {
+    return [...new Set([...this.values.keys(), ...this.unremoved])];
+  }
+
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return this.backend.setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.backend.removeItem(key);
+    try {
+      await this.backend.removeItem(key);
+      this.unremoved.delete(key);
+    } catch (failure) {
+      this.unremoved.add(key);
+      throw failure;
+    }
   }
 }
 
 /** Keeps values for this run only; used when the device store cannot be opened. */
-export function memoryPreferences(): PreferencesStore {
+export function memoryPreferences(): SnapshotPreferences {
   return new SnapshotPreferences([], {
     setItem: async () => {},
     removeItem: async () => {},

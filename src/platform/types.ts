@@ -12,11 +12,37 @@ export interface PreferencesStore {
 
 export type OpenPreferences = () => Promise<PreferencesStore>;
 
+/**
+ * What belongs to the signed-in student (profile, menu, recent pages, and
+ * whatever else is kept for them), read like the preferences. It lives and
+ * dies with the sign-in: on the web in the tab, beside the token; on a phone
+ * beside the device's preferences, under keys of its own.
+ */
+export interface StudentStore extends PreferencesStore {
+  /** Every key that may hold a value on the device, a key whose removal failed included. */
+  keys(): readonly string[];
+}
+
+export type OpenStudentStore = () => Promise<StudentStore>;
+
 /** The platform's encrypted key-value store. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+}
+
+/**
+ * The portal's sign-out page could not be reached, or failed, so the portal's
+ * web session may still be live. Only a cookie store that must ask the portal
+ * to clear its cookies (the web's: script cannot remove an HttpOnly session
+ * cookie) fails with it.
+ */
+export class PortalSignOutFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PortalSignOutFailed';
+  }
 }
 
 export interface Cookie {
@@ -26,6 +52,7 @@ export interface Cookie {
 
 /** The embedded web view's cookie jar. */
 export interface CookieStore {
+  /** Fails with `PortalSignOutFailed` when clearing needed the portal and it could not be reached. */
   clearAll(): Promise<void>;
   /** The cookies that a request to `url` would carry, in the store's order. */
   cookiesFor(url: string): Promise<readonly Cookie[]>;
@@ -71,6 +98,13 @@ export class HttpTransportError extends Error {
     this.name = 'HttpTransportError';
   }
 }
+
+/**
+ * Calls `listener` at each moment when a portal that could not be reached is
+ * worth asking again (the browser is back online, the app is back in front);
+ * gives the listener's removal.
+ */
+export type WatchReconnect = (listener: () => void) => () => void;
 
 /** Opens an address in another application (browser, mail, phone). */
 export interface UrlLauncher {

@@ -283,6 +283,43 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(/PO Box/)).toBeNull();
   });
 
+  it('says when the school server could not end the sign-out, until it has', async () => {
+    const notice = /^You are signed out of the app, but the school server could not be reached\./;
+    const noNetwork = () => new HttpTransportError('connection', 'network is unreachable');
+    const rig = sessionRig({
+      token: 'token-1',
+      replies: [
+        // The start, signed in: the school, the refresh and the term.
+        jsonReply(503, {}),
+        jsonReply(200, { user: kSignedIn.user }),
+        jsonReply(200, { groups: [] }),
+        jsonReply(200, {}),
+        // The sign-out, a try when the network seems back but is not, and one when it is.
+        noNetwork(),
+        noNetwork(),
+        jsonReply(200, { ok: true }),
+      ],
+    });
+    await rig.session.start();
+    await settle();
+    await act(() => rig.session.signOut());
+    renderInApp(<LoginScreen session={rig.session} />, { session: rig.session });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+
+    await act(async () => {
+      rig.reconnect.fire();
+      await settle();
+    });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+
+    await act(async () => {
+      rig.reconnect.fire();
+      await settle();
+    });
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(usernameField()).toBeOnTheScreen();
+  });
+
   it('follows a school refresh that arrives while the student types', async () => {
     const school = held(jsonReply(200, kHillside));
     const { session } = await signedOutSession(school.answer);

@@ -21,6 +21,7 @@ import {
   type FormErrors,
 } from './login_rules';
 import { LoginTextField, type TextFieldHandle } from './login_text_field';
+import { kUnconfirmedSignOutNotice } from './sign_out_notice';
 
 const kNoFieldErrors: FormErrors = Object.freeze({ username: null, password: null });
 
@@ -28,7 +29,7 @@ export type LoginScreenProps = Readonly<{ session: AppSession }>;
 
 /** The sign-in form on the school's colours; the root replaces it once the session is signed in. */
 export function LoginScreen({ session }: LoginScreenProps) {
-  const { school } = useSession(session);
+  const { school, signOutUnconfirmed } = useSession(session);
   const { vesk } = useVeskTheme();
   const { colors } = vesk;
   const address = addressLine(school.address);
@@ -104,6 +105,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                     Use the same email and password as the student portal.
                   </Text>
                 </View>
+                {signOutUnconfirmed ? <MessageBox text={kUnconfirmedSignOutNotice} isError={false} /> : null}
                 <View style={styles.fields}>
                   <LoginTextField
                     label={kUsernameLabel}

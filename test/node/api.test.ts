@@ -63,12 +63,25 @@ describe('against the demo portal', () => {
     expect(error).toMatchObject({ statusCode: 401, message: kApiMessages.badCredentials });
   });
 
-  it('is refused with 401 after logout, and logout itself never fails', async () => {
+  it('is refused with 401 after logout, whose second time counts as done as well', async () => {
     const client = await signedIn(brian);
     expect((await client.menu()).groups).toEqual([]);
-    await client.logout();
+    await expect(client.logout()).resolves.toBe(true);
     expect(await failureOf(client.me())).toMatchObject({ statusCode: 401 });
-    await expect(client.logout()).resolves.toBeUndefined();
+    await expect(client.logout()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a server error', { status: 500, body: '{"error":"Down."}' }],
+  ])('says a logout was not done, without failing, on %s; the token still works', async (_, fault) => {
+    const client = await signedIn(brian);
+    const token = client.token;
+    portal.setFault('logout', fault);
+    await expect(client.logout()).resolves.toBe(false);
+    portal.setFault('logout', null);
+    expect(client.token).toBe(token);
+    expect((await client.me()).username).toBe(brian.username);
   });
 
   it.each([
@@ -137,7 +150,7 @@ describe('against the demo portal', () => {
     ]) {
       expect(await failureOf(call())).toEqual(noReply);
     }
-    await expect(client.logout()).resolves.toBeUndefined();
+    await expect(client.logout()).resolves.toBe(false);
   });
 
   it.each([
