@@ -2,7 +2,7 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { readUrl, readWebUrl, schemeOf } from './web_url';
+import { isOfOrigin, readUrl, schemeOf } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -134,27 +134,24 @@ export function redirectTarget(reply: HttpResponse, from: string): string | null
   return target.href;
 }
 
-function isOnHost(url: string, host: string): boolean {
-  return readWebUrl(url)?.hostname === host;
-}
-
 /**
  * GETs `address` for a download, following at most five redirects itself:
  * an HTTP client that follows them keeps hand-set headers, the Cookie header
  * too, on its way to another host. The view's cookies go only to the
- * portal's host (`portalHost`, in lower case); other hosts get an empty
- * Cookie header.
+ * portal's origin (`portalOrigin`, as that function gives it): the portal's
+ * host over plain http or on another port gets an empty Cookie header, as
+ * every other site does.
  */
 export async function fetchDownload(
   client: HttpClient,
   address: string,
-  portalHost: string,
+  portalOrigin: string,
   cookiesFor: (url: string) => Promise<readonly Cookie[]>,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
   let url = address;
   for (let redirects = 0; ; redirects++) {
-    const cookies = isOnHost(url, portalHost) ? await cookiesFor(url) : [];
+    const cookies = isOfOrigin(url, portalOrigin) ? await cookiesFor(url) : [];
     const reply = await client.send({
       method: 'GET',
       url,
