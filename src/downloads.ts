@@ -2,7 +2,8 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { isOfOrigin, readUrl, schemeOf } from './web_url';
+import { kMaxRedirects, RedirectError, redirectTarget } from './redirects';
+import { isOfOrigin, readUrl } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -106,32 +107,6 @@ export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<str
     Cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
     'User-Agent': kAppUserAgent,
   };
-}
-
-/** Redirects a download follows before it gives up. */
-export const kMaxRedirects = 5;
-
-const kRedirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
-export class RedirectError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'RedirectError';
-  }
-}
-
-/**
- * Where a redirect reply leads, resolved against the address that gave it;
- * null for a reply that is not a redirect (one without a Location is not).
- * Throws for an address that is not a web page.
- */
-export function redirectTarget(reply: HttpResponse, from: string): string | null {
-  const location = reply.headers.location;
-  if (!kRedirectStatuses.has(reply.status) || location === undefined) return null;
-  const target = new URL(location, from);
-  const scheme = schemeOf(target);
-  if (scheme !== 'http' && scheme !== 'https') throw new RedirectError(`A redirect to ${scheme}: is not followed.`);
-  return target.href;
 }
 
 /**
