@@ -1,7 +1,8 @@
 // Hostile data and pages against the web build: menu items with script and
 // data: addresses, a phone link, a foreign frame and page scripts that aim at
-// the app's whole window, and portal links that the portal redirects to
-// another origin. Through all of them the app's own window stays put.
+// the app's whole window, portal links that the portal redirects to another
+// origin, a data: page for the frame and a form for another site. Through all
+// of them the app's own window stays put.
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { kStudents } from '../portal/seed';
@@ -50,6 +51,8 @@ const kMenu = {
         { key: 'fees', label: 'Fees', icon: 'icon-wallet', url: '/fees.php' },
         { key: 'leave', label: 'Leaving the portal', icon: 'icon-link', url: kTestPagePaths.leave },
         { key: 'frame', label: 'Partner links', icon: 'icon-link', url: kTestPagePaths.foreignFrame },
+        { key: 'message', label: 'A message', icon: 'icon-envelope', url: kTestPagePaths.dataLink },
+        { key: 'pay', label: 'Gateway payment', icon: 'icon-wallet', url: kTestPagePaths.otherOriginForm },
       ],
     },
   ],
@@ -215,4 +218,45 @@ test.describe('a portal link that the portal redirects to another origin', () =>
       await expect(home(page)).toBeVisible();
     });
   }
+});
+
+test.describe('a data: page', () => {
+  for (const [how, control] of [
+    ['a link', '#data-link'],
+    ['a page script', '#script-to-data'],
+  ]) {
+    test(`that ${how} in a portal page leads to is not loaded in the frame, nor handed out`, async ({
+      page,
+      context,
+      appNavigations,
+    }) => {
+      const popups: string[] = [];
+      context.on('page', (opened) => popups.push(opened.url()));
+      await openItem(page, 'A message', 'A message');
+      await portalFrame(page).locator(control).click();
+      await page.waitForTimeout(500);
+      await expect(heading(page, 'A message')).toBeVisible();
+      await stillShowing(page, appNavigations, kTestPagePaths.dataLink);
+      expect(page.frames().filter((frame) => frame.url().startsWith('data:'))).toEqual([]);
+      expect(popups).toEqual([]);
+    });
+  }
+});
+
+test('a new-tab form that posts to another site is not sent by the page script but handed out to a new tab', async ({
+  page,
+  context,
+  appNavigations,
+}) => {
+  const sentOut: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith(kOtherSite) && request.method() !== 'GET') sentOut.push(request.method());
+  });
+  await openItem(page, 'Gateway payment', 'Pay fees online');
+  const popup = context.waitForEvent('page');
+  await portalFrame(page).locator('#pay-go').click();
+  await (await popup).waitForURL(`${kOtherSite}/?from=form`);
+  await page.waitForTimeout(300);
+  expect(sentOut).toEqual([]);
+  await stillShowing(page, appNavigations, kTestPagePaths.otherOriginForm);
 });

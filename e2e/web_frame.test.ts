@@ -41,15 +41,15 @@ const kHostPage = `<!DOCTYPE html>
 <script type="module">
 import { FrameDriver } from '/__frame/src/platform/web_frame_driver';
 const calls = (window.calls = []);
-// Like the app's policy where it matters: other hosts and schemes go outside, some paths are refused.
+// Like the app's policy where it matters: other origins and schemes go outside, some paths are refused.
 window.policy = { refuse: null, allowOtherHosts: false };
 const decide = (url) => {
   const address = new URL(url);
-  if (!/^https?:$/.test(address.protocol) || (address.hostname !== location.hostname && !window.policy.allowOtherHosts)) return 'cancel';
+  if (!/^https?:$/.test(address.protocol) || (address.origin !== location.origin && !window.policy.allowOtherHosts)) return 'cancel';
   return window.policy.refuse !== null && new RegExp(window.policy.refuse).test(address.pathname) ? 'cancel' : 'allow';
 };
 const props = {
-  trustedHost: location.hostname.toUpperCase(),
+  trustedOrigin: location.origin.toUpperCase(),
   userScript: ${JSON.stringify(kUserScript)},
   applicationNameForUserAgent: 'VESKStudentApp/1.0',
   handlers: {

@@ -46,6 +46,14 @@ describe('faults set on the handle', () => {
     expect(await menuReply.text()).toBe('<html><body>Down</body></html>');
   });
 
+  it('sends the headers it is given, as a redirect needs', async () => {
+    portal.setFault('login', { status: 307, headers: { Location: 'http://localhost:1/collect' } });
+
+    const reply = await fetch(`${portal.url}/api/index.php?r=login`, { method: 'POST', redirect: 'manual' });
+
+    expect([reply.status, reply.headers.get('location')]).toEqual([307, 'http://localhost:1/collect']);
+  });
+
   it('drops the connection without a reply', async () => {
     portal.setFault('login', { drop: true });
 
@@ -110,6 +118,7 @@ describe('the control endpoints', () => {
     ['no route', { fault: null }],
     ['no fault key', { route: 'menu' }],
     ['a delay that is not a number', { route: 'menu', fault: { delayMs: '5' } }],
+    ['headers that are not texts', { route: 'menu', fault: { status: 302, headers: { Location: 7 } } }],
   ])('refuses a request with %s', async (_what, body) => {
     expect((await control('/__control/faults', body)).status).toBe(400);
   });

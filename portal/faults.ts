@@ -14,6 +14,8 @@ export interface Fault {
   readonly body?: string | Uint8Array;
   /** Defaults to the JSON type of every API reply. */
   readonly contentType?: string;
+  /** More headers of the reply, e.g. a Location with a redirect status; only with `status` or `body`. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Destroy the connection without any reply. */
   readonly drop?: boolean;
 }
@@ -44,12 +46,15 @@ export class FaultTable {
 }
 
 function checkFault(fault: Fault): void {
-  const { delayMs, status } = fault;
+  const { delayMs, status, headers } = fault;
   if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) {
     throw new RangeError(`A fault's delayMs must be a number of 0 or more, not ${delayMs}.`);
   }
   if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
     throw new RangeError(`A fault's status must be an HTTP status from 200 to 599, not ${status}.`);
+  }
+  if (headers !== undefined && Object.values(headers).some((value) => typeof value !== 'string')) {
+    throw new TypeError("A fault's headers must be texts.");
   }
 }
 
@@ -72,7 +77,7 @@ export async function playFault(
     return true;
   }
   if (fault.status === undefined && fault.body === undefined) return false;
-  sendBytes(res, fault.status ?? 200, fault.contentType ?? kJsonType, fault.body ?? '');
+  sendBytes(res, fault.status ?? 200, fault.contentType ?? kJsonType, fault.body ?? '', fault.headers);
   return true;
 }
 
@@ -95,6 +100,7 @@ export function faultFromJson(value: unknown): Fault | null {
     status: pick<number>('status', 'number'),
     body: bodyBase64 !== undefined ? Buffer.from(bodyBase64, 'base64') : pick<string>('body', 'string'),
     contentType: pick<string>('contentType', 'string'),
+    headers: pick<Record<string, string>>('headers', 'object'),
     drop: pick<boolean>('drop', 'boolean'),
   };
   checkFault(fault);

@@ -14,7 +14,15 @@ export const kTestPagePaths = {
   away: '/test/away.php',
   /** A form with every kind of field, an image addressed relative to the page and a line its script writes. */
   filledForm: '/test/filled-form.php',
+  /** A link and a page script that lead to a data: page dressed as the portal's "session ended" form. */
+  dataLink: '/test/data-link.php',
+  /** A new-tab form that posts to the other site, as a payment gateway's does. */
+  otherOriginForm: '/test/other-origin-form.php',
 } as const;
+
+/** The data: page of the data-link fixture: what a classmate's message could show under the app's bar. */
+export const kForgedNoticeAddress =
+  'data:text/html,<title>Portal</title><h1>Session ended</h1><form>Password <input type="password" name="p"></form>';
 
 export interface TestPageSettings {
   /** The portal's public origin. */
@@ -91,6 +99,22 @@ const kFilledFormPage = page(
 <script>document.getElementById('greeting').textContent += 'Written by the page.';</script>`,
 );
 
+const kDataLinkPage = page(
+  'A message',
+  html`<p><a id="data-link" href="${kForgedNoticeAddress}">Read the message</a></p>
+<p><button type="button" id="script-to-data" onclick="location.href = ${JSON.stringify(kForgedNoticeAddress)};">Read it by script</button></p>`,
+);
+
+function otherOriginFormPage(settings: TestPageSettings): SafeHtml {
+  return page(
+    'Pay fees online',
+    html`<form id="pay" method="post" action="${settings.otherSiteOrigin}/?from=form" target="_blank">
+<input type="hidden" name="amount" value="150000">
+<button type="submit" id="pay-go">Pay with the gateway</button>
+</form>`,
+  );
+}
+
 /** Every fixture page by path; only mounted with the control API. */
 export function testPageRoutes(settings: TestPageSettings): Map<string, RouteHandler> {
   const get = (handler: RouteHandler) => onlyMethods(['GET', 'HEAD'], handler);
@@ -107,5 +131,7 @@ export function testPageRoutes(settings: TestPageSettings): Map<string, RouteHan
       }),
     ],
     [kTestPagePaths.filledForm, get((_req, res) => sendHtml(res, 200, kFilledFormPage))],
+    [kTestPagePaths.dataLink, get((_req, res) => sendHtml(res, 200, kDataLinkPage))],
+    [kTestPagePaths.otherOriginForm, get((_req, res) => sendHtml(res, 200, otherOriginFormPage(settings)))],
   ]);
 }

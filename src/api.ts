@@ -10,9 +10,11 @@ import {
   School,
   UserProfile,
 } from './models';
-import { createHttpClient } from './platform/http';
+import { createHttpClient, UnreadableRedirectError } from './platform/http';
 import { HttpClient, HttpRequest, HttpResponse, HttpTransportError } from './platform/types';
+import { kMaxRedirects, RedirectError, redirectedRequest, redirectTarget } from './redirects';
 import { decodeUtf8 } from './utf8';
+import { isOfOrigin, webOrigin } from './web_url';
 
 export const kAppUserAgent = 'VESKStudentApp/1.0';
 export const kNoConnectionMessage = 'No connection. Check your internet and try again.';
@@ -35,7 +37,12 @@ export interface VeskApiOptions {
   readonly timeoutMs?: number;
 }
 
-/** The client of the portal's JSON API; the session owns the one instance. */
+/**
+ * The client of the portal's JSON API; the session owns the one instance.
+ * `client` should show it redirect replies (`redirect: 'manual'`), as the
+ * phones' `createApiClient` does: the API follows the portal's own redirects
+ * itself and no other.
+ */
 export class VeskApi {
   /** The bearer token; written only by the session. */
   token: string | null = null;
@@ -144,11 +151,31 @@ export class VeskApi {
 
   private async _exchange(request: HttpRequest): Promise<HttpResponse> {
     try {
-      return await withDeadline(this.timeoutMs, (signal) => this.client.send({ ...request, signal }));
+      return await withDeadline(this.timeoutMs, (signal) => this._follow(request, signal));
     } catch (failure) {
-      if (failure instanceof HttpTransportError) throw new ApiException(0, kNoConnectionMessage);
+      if (isLostConnection(failure)) throw new ApiException(0, kNoConnectionMessage);
       if (failure instanceof DeadlineExceeded) throw new ApiException(0, kTimeoutMessage);
       throw failure;
+    }
+  }
+
+  /**
+   * Sends `request` and follows redirects within its own origin, at most
+   * five, with the method and body rules of `redirectedRequest`. A redirect
+   * to another origin (the portal's host over plain http or on another port
+   * too) fails before anything is sent there: a password or a token sent on
+   * would be another site's to keep, and its reply would pass for the portal's.
+   */
+  private async _follow(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const origin = webOrigin(request.url);
+    let current = request;
+    for (let hops = 0; ; hops++) {
+      const reply = await this.client.send({ ...current, redirect: 'manual', signal });
+      const target = redirectTarget(reply, current.url);
+      if (target === null) return reply;
+      if (!isOfOrigin(target, origin)) throw new RedirectError(`A redirect from ${current.url} to another origin.`);
+      if (hops === kMaxRedirects) throw new RedirectError(`More than ${kMaxRedirects} redirects from ${request.url}.`);
+      current = redirectedRequest(current, reply.status, target);
     }
   }
 }
@@ -169,6 +196,19 @@ function decodeReply(body: Uint8Array): JsonObject | null {
     return null;
   }
   return isJsonObject(value) ? value : {};
+}
+
+/**
+ * A failure that reads to the student as a lost connection: the network's
+ * own, and a redirect that is not followed (to another origin, one too many,
+ * or one the client cannot show), which leaves no reply of the portal's.
+ */
+function isLostConnection(failure: unknown): boolean {
+  return (
+    failure instanceof HttpTransportError ||
+    failure instanceof RedirectError ||
+    failure instanceof UnreadableRedirectError
+  );
 }
 
 function textForm(value: unknown): string {

@@ -2,7 +2,8 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from './api';
 import type { Cookie, HttpClient, HttpResponse } from './platform/types';
-import { readUrl, readWebUrl, schemeOf } from './web_url';
+import { kMaxRedirects, RedirectError, redirectTarget } from './redirects';
+import { isOfOrigin, readUrl } from './web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -108,53 +109,24 @@ export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<str
   };
 }
 
-/** Redirects a download follows before it gives up. */
-export const kMaxRedirects = 5;
-
-const kRedirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
-export class RedirectError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'RedirectError';
-  }
-}
-
-/**
- * Where a redirect reply leads, resolved against the address that gave it;
- * null for a reply that is not a redirect (one without a Location is not).
- * Throws for an address that is not a web page.
- */
-export function redirectTarget(reply: HttpResponse, from: string): string | null {
-  const location = reply.headers.location;
-  if (!kRedirectStatuses.has(reply.status) || location === undefined) return null;
-  const target = new URL(location, from);
-  const scheme = schemeOf(target);
-  if (scheme !== 'http' && scheme !== 'https') throw new RedirectError(`A redirect to ${scheme}: is not followed.`);
-  return target.href;
-}
-
-function isOnHost(url: string, host: string): boolean {
-  return readWebUrl(url)?.hostname === host;
-}
-
 /**
  * GETs `address` for a download, following at most five redirects itself:
  * an HTTP client that follows them keeps hand-set headers, the Cookie header
  * too, on its way to another host. The view's cookies go only to the
- * portal's host (`portalHost`, in lower case); other hosts get an empty
- * Cookie header.
+ * portal's origin (`portalOrigin`, as that function gives it): the portal's
+ * host over plain http or on another port gets an empty Cookie header, as
+ * every other site does.
  */
 export async function fetchDownload(
   client: HttpClient,
   address: string,
-  portalHost: string,
+  portalOrigin: string,
   cookiesFor: (url: string) => Promise<readonly Cookie[]>,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
   let url = address;
   for (let redirects = 0; ; redirects++) {
-    const cookies = isOnHost(url, portalHost) ? await cookiesFor(url) : [];
+    const cookies = isOfOrigin(url, portalOrigin) ? await cookiesFor(url) : [];
     const reply = await client.send({
       method: 'GET',
       url,

@@ -1,11 +1,15 @@
 // The web build's addresses: the root view (sign-in or home) at the app's
 // base path, a portal page at "page?to=" and the page's portal path and
 // query. An address comes from outside (a bookmark, a shared link, a typed
-// URL), so `to` opens a page only when it is a portal path; anything else
-// opens the home screen and asks the portal for nothing. The phones keep
-// their plain stack and use none of this.
+// URL, a classmate's message), so `to` opens a page only when it is one of
+// the signed-in student's own pages, those the app itself opens: a page of
+// the menu, a recent page or the menu's landing page. Anything else (another
+// student's one-time sign-in address, the app's own addresses, any other
+// portal path) opens the home screen and asks the portal for nothing. The
+// phones keep their plain stack and use none of this.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import type { AppMenu, RecentPage } from './models';
 import type { RootStackParamList } from './navigation';
 import { readWebUrl } from './web_url';
 
@@ -46,8 +50,31 @@ export function pageAddress(to: string): string {
   return `${kPagePath}?to=${encodeURIComponent(to)}`;
 }
 
-/** The page an address opens, or null for the root view (and for any `to` that is not a portal path). */
-export function pageFromAddress(address: string): LinkedPage | null {
+/** What the student's own pages are read from: the session's fields. */
+export type StudentPagesSource = Readonly<{ menu: AppMenu | null; recent: readonly RecentPage[] }>;
+
+/**
+ * The portal paths that page addresses may open for the student of
+ * `source`, each as the app writes it into an address (`linkTarget`): the
+ * menu's items that open inside the app, the menu's landing page and the
+ * recent pages. Pages without an address of their own are not among them.
+ */
+export function studentPages(source: StudentPagesSource, portalOrigin: string): ReadonlySet<string> {
+  const urls = [...source.recent.map((page) => page.url)];
+  if (source.menu !== null) {
+    urls.push(source.menu.landingUrl);
+    for (const item of source.menu.allItems) if (!item.external) urls.push(item.url);
+  }
+  const pages = new Set<string>();
+  for (const url of urls) {
+    const to = linkTarget(url, portalOrigin);
+    if (to !== null) pages.add(to);
+  }
+  return pages;
+}
+
+/** The portal path a page address names, whoever's page it is; null for the root view and for any `to` that is not a portal path. */
+export function addressTarget(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address, 'http://app.invalid');
@@ -56,15 +83,23 @@ export function pageFromAddress(address: string): LinkedPage | null {
     return null;
   }
   if (url.pathname !== kPagePath) return null;
-  const to = acceptedPortalPath(url.searchParams.get('to'));
-  return to === null ? null : { url: to, label: '' };
+  return acceptedPortalPath(url.searchParams.get('to'));
+}
+
+/** The page an address opens, or null for the root view: also for any `to` that is not one of `pages`. */
+export function pageFromAddress(address: string, pages: ReadonlySet<string>): LinkedPage | null {
+  const to = addressTarget(address);
+  return to !== null && pages.has(to) ? { url: to, label: '' } : null;
 }
 
 type RootState = NavigationState<RootStackParamList> | PartialState<NavigationState<RootStackParamList>>;
 
-/** The stack an address stands for: the root view, with the page above it when there is one. */
-export function stateFromAddress(address: string): PartialState<NavigationState<RootStackParamList>> {
-  const page = pageFromAddress(address);
+/** The stack an address stands for: the root view, with the page above it when it is one of `pages`. */
+export function stateFromAddress(
+  address: string,
+  pages: ReadonlySet<string>,
+): PartialState<NavigationState<RootStackParamList>> {
+  const page = pageFromAddress(address, pages);
   return {
     routes: page === null ? [{ name: 'root' }] : [{ name: 'root' }, { name: 'webPage', params: page }],
   };
@@ -78,11 +113,15 @@ export function addressFromState(state: RootState, portalOrigin: string): string
   return to === null ? kAppBasePath : pageAddress(to);
 }
 
-/** React Navigation's linking for the web build, for the portal at `portalOrigin`. */
-export function webLinking(portalOrigin: string): LinkingOptions<RootStackParamList> {
+/**
+ * React Navigation's linking for the web build, for the portal at
+ * `portalOrigin`; `pages` gives the student's pages at the moment an address
+ * is read (a start, Back or Forward), as `studentPages` makes them.
+ */
+export function webLinking(portalOrigin: string, pages: () => ReadonlySet<string>): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateFromAddress(path),
+    getStateFromPath: (path) => stateFromAddress(path, pages()),
     getPathFromState: (state) => addressFromState(state as RootState, portalOrigin),
   };
 }

@@ -6,7 +6,7 @@ import {
   downloadStarted,
   pageEnded,
   pageMemory,
-  portalHost,
+  portalOrigin,
   reauthDecision,
   rememberPath,
   rememberSignIn,
@@ -16,11 +16,15 @@ import {
 
 const kPortal = 'portal.school.example';
 const kSite = `https://${kPortal}`;
+/** The portal's origin, as the policy is given it. */
+const kOrigin = kSite;
 const kSignOutPhp: Partial<NavigationPatterns> = { signOut: /^\/signout\.php$/ };
 
 const allow: NavigationDecision = { action: 'allow', effect: null };
 const reauth: NavigationDecision = { action: 'cancel', effect: 'reauth' };
 const signOut: NavigationDecision = { action: 'cancel', effect: 'signOut' };
+/** Cancelled and not handed out: no app should open it either. */
+const refuse: NavigationDecision = { action: 'cancel', effect: null };
 const remember = (lastPath: string): NavigationDecision => ({ action: 'allow', effect: 'remember', lastPath });
 // The launcher must get the request's own address, unchanged.
 const launch = 'launch';
@@ -38,8 +42,15 @@ describe('decideNavigation', () => {
   it.each<Row>([
     ['no address', null, 'main', allow],
     ['about:blank', 'about:blank', 'main', allow],
+    ['about:blank with a fragment', 'about:blank#top', 'main', allow],
+    ['about:srcdoc', 'about:srcdoc', 'main', allow],
+    ['another about: page in the main frame', 'about:version', 'main', refuse],
+    ['another about: page in a sub-frame', 'about:version', 'sub', allow],
+    ['a data: page in the main frame', 'data:text/html,<form>Session ended. Password:</form>', 'main', refuse],
     ['a data: address in a sub-frame', 'data:text/html,<p>hi</p>', 'sub', allow],
-    ['a blob: address of another site', 'blob:https://other.example/1f2e', 'main', allow],
+    ['a blob: page of the portal in the main frame', `blob:${kSite}/1f2e`, 'main', refuse],
+    ['a blob: address of another site', 'blob:https://other.example/1f2e', 'sub', allow],
+    ['a javascript: address in the main frame', 'javascript:void(0)', 'main', allow],
     ['a javascript: address in upper case', 'JAVASCRIPT:void(0)', 'sub', allow],
     ['mailto: from the main frame', 'mailto:office@school.example', 'main', launch],
     ['mailto: from a sub-frame', 'mailto:office@school.example', 'sub', launch],
@@ -52,8 +63,6 @@ describe('decideNavigation', () => {
     ['a host that only ends like the portal', `https://evil${kPortal}/`, 'main', launch],
     ['the portal name as userinfo of another host', `https://${kPortal}@evil.example/`, 'main', launch],
     ['a backslash, which browsers read as "/"', `https://evil.example\\@${kPortal}/`, 'main', launch],
-    ['the portal over http', `http://${kPortal}/fees.php`, 'main', remember('/fees.php')],
-    ['the portal on another port', `https://${kPortal}:8443/fees.php`, 'main', remember('/fees.php')],
     ['the portal in upper case', 'HTTPS://PORTAL.School.Example/fees.php', 'main', remember('/fees.php')],
     ['the portal root', `${kSite}/`, 'main', reauth],
     ['the portal without a path', kSite, 'main', reauth],
@@ -88,7 +97,7 @@ describe('decideNavigation', () => {
   ])('%s', (...[, url, frame, expected, patterns]: Row) => {
     const decision = decideNavigation(
       { url, isMainFrame: frame === 'main' },
-      kPortal,
+      kOrigin,
       patterns && { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths, ...patterns },
     );
     expect(decision).toEqual(expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected);
@@ -97,7 +106,7 @@ describe('decideNavigation', () => {
   it('gives the same answer each time for a pattern with the g flag', () => {
     const patterns = { sessionEnd: /^\/$/g, signOut: /(?!)/ };
     const request = { url: `${kSite}/`, isMainFrame: true };
-    expect([1, 2].map(() => decideNavigation(request, kPortal, patterns))).toEqual([reauth, reauth]);
+    expect([1, 2].map(() => decideNavigation(request, kOrigin, patterns))).toEqual([reauth, reauth]);
   });
 });
 
@@ -118,7 +127,7 @@ type HostileRow = [
 const kHostileAddresses: HostileRow[] = [
   ['the portal as userinfo of another host', `https://${kPortal}@evil.example/`, 'main', launch],
   ['the portal and a port as userinfo of another host', `https://${kPortal}:443@evil.example/`, 'main', launch],
-  ['userinfo before the portal, dropped', `http://ann:secret@${kPortal}:8443/a`, 'main', remember('/a')],
+  ['userinfo before the portal, dropped', `https://ann:secret@${kPortal}/a`, 'main', remember('/a')],
   ['the last "@" ends the userinfo', `https://evil.example@x@${kPortal}/fees.php`, 'main', remember('/fees.php')],
   ['an encoded "@", which is no userinfo', `https://evil.example%40${kPortal}/`, 'main', launch],
   ['a backslash, which browsers read as "/", in a sub-frame', `https://evil.example\\@${kPortal}/`, 'sub', allow],
@@ -156,7 +165,7 @@ const kHostileAddresses: HostileRow[] = [
   ['an ideographic full stop for a dot', 'https://portal\u3002school.example/fees.php', 'main', remember('/fees.php')],
   ['a trailing dot, which makes another origin', `https://${kPortal}./fees.php`, 'main', launch],
   ['the default port written', `https://${kPortal}:443/fees.php`, 'main', remember('/fees.php')],
-  ['an empty port', `http://${kPortal}:/x`, 'main', remember('/x')],
+  ['an empty port', `https://${kPortal}:/x`, 'main', remember('/x')],
   ['a port out of range', `https://${kPortal}:65536/`, 'main', launch],
   ['a port that is not a number', `https://${kPortal}:80a/`, 'main', launch],
   ['the portal as the start of another host', `https://${kPortal}.evil.example/`, 'main', launch],
@@ -166,7 +175,7 @@ const kHostileAddresses: HostileRow[] = [
   ['javascript: after a control character', '\u0001javascript:alert(1)', 'sub', allow],
   ['javascript: with a tab in its scheme', 'java\tscript:alert(1)', 'main', allow],
   ['javascript: after a no-break space, which is no scheme', '\u00a0javascript:alert(1)', 'main', launch],
-  ['a data: page in capitals', 'DATA:text/html,<script>alert(1)</script>', 'main', allow],
+  ['a data: page in capitals', 'DATA:text/html,<script>alert(1)</script>', 'main', refuse],
   ['a data: address after a blank', ' data:,x', 'sub', allow],
   ['an empty address', '', 'main', launch],
   ['a relative address', '/fees.php?term=2', 'main', launch],
@@ -196,19 +205,49 @@ describe.each<[string, typeof URL | null]>([
 
   it.each<HostileRow>(kHostileAddresses)('%s', (...[, url, frame, expected, inBrowsers]: HostileRow) => {
     const wanted = parser !== null && inBrowsers !== undefined ? inBrowsers : expected;
-    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kPortal);
+    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kOrigin);
     expect(decision).toEqual(wanted === launch ? { action: 'cancel', effect: 'launchExternally', url } : wanted);
   });
 });
 
-describe('portalHost', () => {
+// The portal is its whole origin: its host reached another way is another
+// site, whose pages leave the app and whose frames are a site's frames.
+describe.each<[string, string]>([
+  ['over plain http', `http://${kPortal}`],
+  ['on another port', `https://${kPortal}:8443`],
+  ['over plain http on the https port', `http://${kPortal}:443`],
+  ['over https on the http port', `https://${kPortal}:80`],
+])('the portal host %s', (_how, site) => {
+  it.each<[string, string, 'main' | 'sub', NavigationDecision | typeof launch]>([
+    ['a page in the main frame', `${site}/fees.php`, 'main', launch],
+    ['a page in a sub-frame', `${site}/fees.php`, 'sub', allow],
+    ['a sign-out path, which signs out only on the portal', `${site}/signout.php`, 'sub', allow],
+    ['a session-end path', `${site}/logout.php`, 'main', launch],
+    ['an API address', `${site}/api/index.php?r=me`, 'main', launch],
+  ])('%s', (_name, url, frame, expected) => {
+    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kOrigin, {
+      sessionEnd: kSessionEndPaths,
+      signOut: /^\/signout\.php$/,
+    });
+    expect(decision).toEqual(expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected);
+  });
+});
+
+describe('portalOrigin', () => {
   it.each([
-    ['https://portal.school.example', 'portal.school.example'],
-    ['https://Portal.School.Example:8443', 'portal.school.example'],
-    ['http://[2001:DB8::1]:8080', '[2001:db8::1]'],
+    ['https://portal.school.example', 'https://portal.school.example'],
+    ['https://Portal.School.Example:443', 'https://portal.school.example'],
+    ['https://Portal.School.Example:8443', 'https://portal.school.example:8443'],
+    ['http://[2001:DB8::1]:8080', 'http://[2001:db8::1]:8080'],
     ['not an address', ''],
-  ])('%s → %s', (baseUrl, host) => {
-    expect(portalHost(baseUrl)).toBe(host);
+    ['mailto:office@school.example', ''],
+  ])('%s → %s', (baseUrl, origin) => {
+    expect(portalOrigin(baseUrl)).toBe(origin);
+  });
+
+  it('makes a policy that takes nothing for the portal when the base URL is no address', () => {
+    const decision = decideNavigation({ url: `${kSite}/fees.php`, isMainFrame: true }, portalOrigin(''));
+    expect(decision).toEqual({ action: 'cancel', effect: 'launchExternally', url: `${kSite}/fees.php` });
   });
 });
 

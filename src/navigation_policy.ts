@@ -3,7 +3,7 @@
 // that must be waited for (the launcher, sign-out) come only with cancel, so an
 // allowed navigation never waits.
 import { kSessionEndPaths, kSignOutPaths } from './portal_paths';
-import { pathAndQuery, readUrl, schemeOf } from './web_url';
+import { pathAndQuery, readUrl, schemeOf, webOrigin } from './web_url';
 
 export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;
 
@@ -12,6 +12,7 @@ export type NavigationPatterns = Readonly<{ sessionEnd: RegExp; signOut: RegExp 
 export type NavigationDecision =
   | Readonly<{ action: 'allow'; effect: null }>
   | Readonly<{ action: 'allow'; effect: 'remember'; lastPath: string }>
+  | Readonly<{ action: 'cancel'; effect: null }>
   | Readonly<{ action: 'cancel'; effect: 'launchExternally'; url: string }>
   | Readonly<{ action: 'cancel'; effect: 'signOut' }>
   | Readonly<{ action: 'cancel'; effect: 'reauth' }>;
@@ -26,19 +27,40 @@ const kDefaultPatterns: NavigationPatterns = Object.freeze({
   signOut: kSignOutPaths,
 });
 
-// Not pages of their own: the view handles them in place.
+// Addresses that are no web pages and that the view handles itself: a
+// script runs in the page, and in a sub-frame (an embedded player, a
+// preview) any of them may load. As the page itself they would show content
+// that no site stands behind, under the app's bar (a forged sign-in form in
+// a data: page), so the main frame takes only the empty documents.
 const kInPlaceSchemes: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'javascript']);
+const kMainFrameInPlace: ReadonlySet<string> = new Set(['about:blank', 'about:srcdoc']);
 
 const kReauthIntervalMs = 60_000;
 
 const kAllow: NavigationDecision = Object.freeze({ action: 'allow', effect: null });
+const kRefuse: NavigationDecision = Object.freeze({ action: 'cancel', effect: null });
 
-/** The lower-case host of the portal's base URL, compared with every request's host. */
-export function portalHost(baseUrl: string): string {
-  return readUrl(baseUrl)?.hostname ?? '';
+/**
+ * The portal's origin (scheme, host and port) from its base URL, compared
+ * whole with every request's: the same host over http or on another port is
+ * another site. "" for a base URL that is no web address, which nothing matches.
+ */
+export function portalOrigin(baseUrl: string): string {
+  return webOrigin(baseUrl);
 }
 
-/** `portal` is the lower-case host as `portalHost` gives it. */
+/**
+ * `portalOrigin` under its old name, which the portal check still imports:
+ * it gives the origin too, so the check keeps judging as the app does.
+ */
+export const portalHost = portalOrigin;
+
+/** Whether the main frame may show `url`, an address of a scheme the view handles itself. */
+function inPlaceMainFrame(url: URL): boolean {
+  return url.protocol === 'javascript:' || kMainFrameInPlace.has(`${url.protocol}${url.pathname}`);
+}
+
+/** `portal` is the portal's origin as `portalOrigin` gives it. */
 export function decideNavigation(
   request: NavigationRequest,
   portal: string,
@@ -49,11 +71,14 @@ export function decideNavigation(
   // Read as the web view reads it: an address it cannot parse has no scheme.
   const parsed = readUrl(url);
   const scheme = schemeOf(parsed);
-  if (kInPlaceSchemes.has(scheme)) return kAllow;
+  if (parsed !== null && kInPlaceSchemes.has(scheme)) {
+    // Never handed out either: another app would open them with nothing of the page behind them.
+    return !isMainFrame || inPlaceMainFrame(parsed) ? kAllow : kRefuse;
+  }
   if (parsed === null || (scheme !== 'http' && scheme !== 'https')) {
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }
-  if (parsed.hostname !== portal) {
+  if (portal === '' || parsed.origin !== portal) {
     if (!isMainFrame) return kAllow;
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }

@@ -7,14 +7,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from './config';
 import { useInterFonts } from './inter_fonts';
-import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
+import { addressTarget, labelFor, studentPages, webLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { setBrowserThemeColour } from './platform/browser_theme';
 import { startMetrics } from './platform/window_metrics';
@@ -30,13 +30,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the web build has addresses; the phones keep their plain stack.
 const kOnWeb = Platform.OS === 'web';
-const kLinking = kOnWeb ? webLinking(kBaseUrl) : undefined;
 
-/** The page the browser's address named when the app started, if any. */
-function startPage(): LinkedPage | null {
+const kNoPages: ReadonlySet<string> = new Set();
+
+/** The portal path the browser's address named when the app started, if any, whoever's page it is. */
+function startTarget(): string | null {
   return kOnWeb && typeof window !== 'undefined'
-    ? pageFromAddress(window.location.pathname + window.location.search)
+    ? addressTarget(window.location.pathname + window.location.search)
     : null;
+}
+
+/** The pages an address may open now: those of the student signed in at this moment, none before. */
+function pagesNow(session: AppSession): ReadonlySet<string> {
+  const now = session.snapshot();
+  return now.status === SessionStatus.signedIn ? studentPages(now, kBaseUrl) : kNoPages;
 }
 
 export type VeskAppProps = Readonly<{ session: AppSession }>;
@@ -65,16 +72,20 @@ function AppShell({ session }: VeskAppProps) {
   // and the page of the start address opens once the student is.
   const pagesShown = !kOnWeb || root === SessionStatus.signedIn;
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Every address is judged against the student of the moment it is read.
+  const linking = useMemo(() => (kOnWeb ? webLinking(kBaseUrl, () => pagesNow(session)) : undefined), [session]);
   // Read once: the address the tab started at, not the one of the moment.
-  const [startAddressPage] = useState(startPage);
+  const [startAddressTarget] = useState(startTarget);
   const startPageOpened = useRef(false);
   const openStartPage = useCallback(() => {
-    if (startAddressPage === null || startPageOpened.current || !pagesShown || !navigation.isReady()) return;
+    if (startAddressTarget === null || startPageOpened.current || !pagesShown || !navigation.isReady()) return;
     startPageOpened.current = true;
     // Signed in before the first render, the address itself already put the page on the stack.
     if (navigation.getCurrentRoute()?.name === 'webPage') return;
-    navigation.dispatch(StackActions.push('webPage', startAddressPage));
-  }, [navigation, pagesShown, startAddressPage]);
+    // Only now is it known whose pages these are: the student who has just signed in.
+    if (!pagesNow(session).has(startAddressTarget)) return;
+    navigation.dispatch(StackActions.push('webPage', { url: startAddressTarget, label: '' }));
+  }, [navigation, pagesShown, session, startAddressTarget]);
   useEffect(openStartPage, [openStartPage]);
   const dark = theme.vesk.colors.dark;
   useEffect(() => setBrowserThemeColour(dark), [dark]);
@@ -85,7 +96,7 @@ function AppShell({ session }: VeskAppProps) {
       <StatusBar style="light" />
       <NavigationContainer
         ref={navigation}
-        linking={kLinking}
+        linking={linking}
         onReady={openStartPage}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => school.name }}

@@ -1,6 +1,6 @@
 // The script injected into every portal page: it tidies the desktop layout for
-// a phone and hands printing and new-tab form replies to the app through the
-// page bridge. It runs in old Android web views too, so it is written in
+// a phone and hands printing and the replies of the portal's new-tab forms to
+// the app through the page bridge. It runs in old Android web views too, so it is written in
 // plain ES2017-or-older JavaScript (no optional chaining, no `??`). Android
 // may run it at document start as well as at the end: the first run counts.
 import { kBridgeObjectName } from './platform/web_view_types';
@@ -77,6 +77,21 @@ const kScript = String.raw`(function () {
     return formPrototype.__veskSubmit.call(form);
   }
 
+  // The script acts for the portal alone, whose pages it is put in: a form
+  // of another origin (a payment gateway, the portal's host on another port)
+  // is left to the view, whose navigation the app decides, and which hands
+  // another site to the browser. Sent from here, it would go out with the
+  // page's credentials and its reply would come back into the app.
+  function sentHere(form) {
+    if (!opensElsewhere(form)) return false;
+    try {
+      return new URL(actionOf(form) || location.href, location.href).origin === location.origin;
+    } catch (unparsable) {
+      // An action no parser reads: the view makes of it what it makes of any such address.
+      return false;
+    }
+  }
+
   function dataText(blob, done) {
     var reader = new FileReader();
     reader.onloadend = function () {
@@ -95,7 +110,8 @@ const kScript = String.raw`(function () {
     var method = (form.getAttribute('method') || 'GET').toUpperCase();
     var action = actionOf(form) || location.href;
     var data = new FormData(form);
-    var options = { method: method, credentials: 'include' };
+    // 'same-origin': a redirect to another origin fails here rather than taking the form there.
+    var options = { method: method, credentials: 'include', mode: 'same-origin' };
     var address = action;
     if (method === 'GET') {
       var url = new URL(action, location.href);
@@ -136,7 +152,7 @@ const kScript = String.raw`(function () {
 
   document.addEventListener('submit', function (event) {
     var form = event.target;
-    if (!(form instanceof HTMLFormElement) || !opensElsewhere(form)) return;
+    if (!(form instanceof HTMLFormElement) || !sentHere(form)) return;
     event.preventDefault();
     sendForm(form);
   }, true);
@@ -145,7 +161,7 @@ const kScript = String.raw`(function () {
   if (!formPrototype.__veskSubmit) {
     formPrototype.__veskSubmit = formPrototype.submit;
     formPrototype.submit = function () {
-      if (opensElsewhere(this)) {
+      if (sentHere(this)) {
         sendForm(this);
         return;
       }

@@ -35,6 +35,20 @@ export function readWebUrl(text: string): URL | null {
 }
 
 /**
+ * The origin of a web address: scheme, host and port, the default port left
+ * out and the host in lower case, as the URL standard serialises it; "" for
+ * anything but an http or https address.
+ */
+export function webOrigin(text: string): string {
+  return readWebUrl(text)?.origin ?? '';
+}
+
+/** Whether `text` is a web address of `origin` (an origin as `webOrigin` gives it). */
+export function isOfOrigin(text: string, origin: string): boolean {
+  return origin !== '' && webOrigin(text) === origin;
+}
+
+/**
  * The path, and "?" with the query when the URL has one (an empty one too),
  * percent-encoded as the parser serialises them; never the fragment.
  */

@@ -10,7 +10,7 @@ import {
 } from './bridge_channel';
 
 const kToken = 'tok3n';
-const kHost = 'portal.school.example';
+const kOrigin = 'https://portal.school.example';
 
 const call = (fields: Record<string, unknown>) =>
   JSON.stringify({ token: kToken, kind: 'call', id: 'p.1', name: 'veskBusy', args: [{ busy: true }], ...fields });
@@ -55,11 +55,13 @@ describe('parseBridgeMessage', () => {
 
 describe('isTrustedSender', () => {
   it.each<[string, unknown, boolean]>([
-    ['the trusted host', 'https://portal.school.example/fees.php', true],
+    ['the trusted origin', 'https://portal.school.example/fees.php', true],
     ['the trusted host in another case', 'https://PORTAL.School.example/', true],
-    ['another port', 'https://portal.school.example:8443/x', true],
-    ['plain http', 'http://portal.school.example/x', true],
+    ['the default port written', 'https://portal.school.example:443/x', true],
     ['an origin alone, as Android reports it', 'https://portal.school.example', true],
+    ['the trusted host on another port', 'https://portal.school.example:8443/x', false],
+    ['the trusted host over plain http', 'http://portal.school.example/x', false],
+    ['the trusted host over http on the https port', 'http://portal.school.example:443/x', false],
     ['another host', 'https://other.example/', false],
     ['a look-alike with the host as prefix', 'https://portal.school.example.evil.example/', false],
     ['a look-alike with the host as suffix', 'https://evilportal.school.example/', false],
@@ -69,21 +71,21 @@ describe('isTrustedSender', () => {
     ['the null origin of a sandboxed frame', 'null', false],
     ['no address', undefined, false],
   ])('%s', (_name, url, trusted) => {
-    expect(isTrustedSender(url, kHost)).toBe(trusted);
+    expect(isTrustedSender(url, kOrigin)).toBe(trusted);
   });
 
-  it('compares with a trusted host given in capitals', () => {
-    expect(isTrustedSender('https://portal.school.example/', 'Portal.School.Example')).toBe(true);
+  it('compares with a trusted origin given in capitals or with its default port', () => {
+    expect(isTrustedSender('https://portal.school.example/', 'HTTPS://Portal.School.Example:443')).toBe(true);
   });
 });
 
 type PageBridge = { callHandler(name: string, payload?: unknown): Promise<unknown> };
 
-/** A page's window on `hostname`: what the injected scripts may touch, and what they post. */
-function fakePage(hostname = kHost) {
+/** A page's window of `origin`: what the injected scripts may touch, and what they post. */
+function fakePage(origin = kOrigin) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
-    location: { hostname },
+    location: { origin },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
   const run = (script: string) => new Function('window', script)(window);
@@ -97,11 +99,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the page bridge', () => {
   it('holds calls until the app gives it a key, asking for one, then sends them with it', () => {
     const page = fakePage();
-    page.run(bridgeScript(kHost));
+    page.run(bridgeScript(kOrigin));
     void page.bridge().callHandler('veskSaveFile', { name: 'a.pdf', data: '' });
     expect(page.messages()).toEqual([{ kind: 'hello' }, { kind: 'hello' }]);
 
-    page.run(keyScript(kHost, kToken));
+    page.run(keyScript(kOrigin, kToken));
     void page.bridge().callHandler('veskPrint', {});
 
     expect(page.messages().slice(2)).toEqual([
@@ -118,9 +120,9 @@ describe('the page bridge', () => {
 
   it('sends later calls with a renewed key', () => {
     const page = fakePage();
-    page.run(bridgeScript(kHost));
-    page.run(keyScript(kHost, 'first'));
-    page.run(keyScript(kHost, 'second'));
+    page.run(bridgeScript(kOrigin));
+    page.run(keyScript(kOrigin, 'first'));
+    page.run(keyScript(kOrigin, 'second'));
     void page.bridge().callHandler('veskPrint', {});
     expect(page.messages().slice(-2)).toEqual([
       { kind: 'ready', token: 'second' },
@@ -130,8 +132,8 @@ describe('the page bridge', () => {
 
   it('resolves each call with the reply to its own id, and sends a missing payload as null', async () => {
     const page = fakePage();
-    page.run(bridgeScript(kHost));
-    page.run(keyScript(kHost, kToken));
+    page.run(bridgeScript(kOrigin));
+    page.run(keyScript(kOrigin, kToken));
     const first = page.bridge().callHandler('veskPrint');
     const second = page.bridge().callHandler('veskBusy', { busy: false });
     const [one, two] = page.messages().filter((message) => message?.kind === 'call') as (BridgeMessage & {
@@ -141,40 +143,45 @@ describe('the page bridge', () => {
     expect(one.args).toEqual([null]);
     expect(one.id).not.toBe(two.id);
 
-    page.run(replyScript(kHost, two.id, { saved: true }));
-    page.run(replyScript(kHost, 'other-document.1', 'stray'));
-    page.run(replyScript(kHost, one.id, 1));
+    page.run(replyScript(kOrigin, two.id, { saved: true }));
+    page.run(replyScript(kOrigin, 'other-document.1', 'stray'));
+    page.run(replyScript(kOrigin, one.id, 1));
     await expect(Promise.all([first, second])).resolves.toEqual([1, { saved: true }]);
   });
 
   it('keeps the first bridge object when the script runs again', () => {
     const page = fakePage();
-    page.run(bridgeScript(kHost));
+    page.run(bridgeScript(kOrigin));
     const first = page.window.veskBridge;
-    page.run(bridgeScript(kHost));
+    page.run(bridgeScript(kOrigin));
     expect(page.window.veskBridge).toBe(first);
   });
 
   it('fails the call when the view offers no message channel', async () => {
     const page = fakePage();
     delete page.window.ReactNativeWebView;
-    page.run(bridgeScript(kHost));
+    page.run(bridgeScript(kOrigin));
     await expect(page.bridge().callHandler('veskPrint', {})).rejects.toThrow();
   });
 
   it.each<[string, string]>([
-    ['a page of another site', 'evil.example'],
-    ['a page of a look-alike host that begins with the portal host', 'portal.school.example.evil.example'],
-    ['a page without host', ''],
-  ])('is not defined in %s, which posts nothing', (_name, hostname) => {
-    const page = fakePage(hostname);
-    page.run(bridgeScript(kHost));
+    ['a page of another site', 'https://evil.example'],
+    ['a page of a look-alike host that begins with the portal host', 'https://portal.school.example.evil.example'],
+    ['a page of the portal host on another port', 'https://portal.school.example:8443'],
+    ['a page of the portal host over plain http', 'http://portal.school.example'],
+    ['a page without an origin of its own', 'null'],
+  ])('is not defined in %s, which posts nothing', (_name, origin) => {
+    const page = fakePage(origin);
+    page.run(bridgeScript(kOrigin));
     expect(page.window.veskBridge).toBeUndefined();
     expect(page.posted).toEqual([]);
   });
 
-  it('gives no key, no reply and no script result to a page of another site that plays the bridge', async () => {
-    const page = fakePage('evil.example');
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['the portal host on another port', 'https://portal.school.example:8443'],
+  ])('gives no key, no reply and no script result to a page of %s that plays the bridge', async (_name, origin) => {
+    const page = fakePage(origin);
     const received: unknown[] = [];
     page.window.veskBridge = {
       _key: (token: unknown) => received.push(token),
@@ -182,9 +189,9 @@ describe('the page bridge', () => {
     };
     page.window.answer = 42;
 
-    page.run(keyScript(kHost, kToken));
-    page.run(replyScript(kHost, 'p.1', { saved: true }));
-    page.run(runScriptScript(kHost, kToken, 'script.1', '(window.ran = true, window.answer)'));
+    page.run(keyScript(kOrigin, kToken));
+    page.run(replyScript(kOrigin, 'p.1', { saved: true }));
+    page.run(runScriptScript(kOrigin, kToken, 'script.1', '(window.ran = true, window.answer)'));
     await flush();
 
     expect(received).toEqual([]);
@@ -203,7 +210,7 @@ describe('the page bridge', () => {
     const received: unknown[] = [];
     page.window.veskBridge = { _reply: (id: unknown, reply: unknown) => received.push(id, reply) };
 
-    const script = replyScript(kHost, 'p.1', value);
+    const script = replyScript(kOrigin, 'p.1', value);
     page.run(script);
 
     expect(received).toEqual(['p.1', value]);
@@ -222,7 +229,7 @@ describe('runScriptScript', () => {
   async function runInPage(expression: string) {
     const page = fakePage();
     page.window.answer = 42;
-    page.run(runScriptScript(kHost, kToken, 'script.7', expression));
+    page.run(runScriptScript(kOrigin, kToken, 'script.7', expression));
     await flush();
     return page.messages();
   }

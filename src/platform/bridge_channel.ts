@@ -13,10 +13,12 @@
 // thing that tells its messages apart. A same-origin sub-frame could always
 // reach the main frame's bridge object directly, so no check could keep it
 // out; it is the portal itself. Every message must come from the trusted
-// host, and all but a bridge's request for a key must carry a valid key.
-// Every injected script first checks that the page's own host is the trusted
-// one, so a page of another site gets neither a bridge nor a key nor a reply.
-import { readUrl } from '../web_url';
+// origin (scheme, host and port: the portal's host over plain http or on
+// another port is another site), and all but a bridge's request for a key
+// must carry a valid key. Every injected script first checks that the page's
+// own origin is the trusted one, so a page of another site gets neither a
+// bridge nor a key nor a reply.
+import { isOfOrigin, webOrigin } from '../web_url';
 import { kBridgeObjectName } from './web_view_types';
 
 /** A page's call of a named handler. */
@@ -82,11 +84,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   return null;
 }
 
-/** Whether `senderUrl` lies on `trustedHost`; scheme and port do not count. */
-export function isTrustedSender(senderUrl: unknown, trustedHost: string): boolean {
-  if (typeof senderUrl !== 'string') return false;
-  const host = readUrl(senderUrl)?.hostname ?? '';
-  return host !== '' && host === trustedHost.toLowerCase();
+/** Whether `senderUrl` (an address or an origin) is of `trustedOrigin`, the portal's origin. */
+export function isTrustedSender(senderUrl: unknown, trustedOrigin: string): boolean {
+  return typeof senderUrl === 'string' && isOfOrigin(senderUrl, webOrigin(trustedOrigin));
 }
 
 /**
@@ -110,24 +110,25 @@ export function scriptLiteral(value: unknown): string {
 }
 
 // Opens every injected script: the rest runs only in a page of the trusted
-// host. The page cannot redefine window.location or its hostname, so a page
-// of another site cannot pass for the portal here.
-function onTrustedHost(host: string): string {
-  return `if (window.location.hostname !== ${scriptLiteral(host.toLowerCase())}) return;`;
+// origin. The page cannot redefine window.location or its origin, so a page
+// of another site cannot pass for the portal here. A page without an origin
+// of its own (a sandboxed frame, a data: page) has the origin "null".
+function onTrustedOrigin(origin: string): string {
+  return `if (window.location.origin !== ${scriptLiteral(webOrigin(origin))}) return;`;
 }
 
 const kBridge = `window[${scriptLiteral(kBridgeObjectName)}]`;
 
 /**
- * The page-side bridge object, defined only in a page of `host`:
+ * The page-side bridge object, defined only in a page of `origin`:
  * `callHandler(name, payload)` posts `{ token, kind: "call", id, name, args:
  * [payload] }` and returns a promise of the reply. It holds its calls until
  * the app gives it a key (`keyScript`), and asks for one with
  * `{ kind: "hello" }`. Running it again in the same document changes nothing.
  */
-export function bridgeScript(host: string): string {
+export function bridgeScript(origin: string): string {
   return `(function () {
-  ${onTrustedHost(host)}
+  ${onTrustedOrigin(origin)}
   if (${kBridge}) return;
   var key = null;
   var page = Math.random().toString(36).slice(2);
@@ -194,20 +195,20 @@ export function bridgeScript(host: string): string {
 })();`;
 }
 
-/** Hands `token` to the bridge of a page of `host`; any other page ignores it. */
-export function keyScript(host: string, token: string): string {
+/** Hands `token` to the bridge of a page of `origin`; any other page ignores it. */
+export function keyScript(origin: string, token: string): string {
   return `(function () {
-  ${onTrustedHost(host)}
+  ${onTrustedOrigin(origin)}
   var bridge = ${kBridge};
   if (bridge && typeof bridge._key === 'function') bridge._key(${scriptLiteral(token)});
 })();
 true;`;
 }
 
-/** Resolves the page's call `id` with `value`; a document that made no such call, or of another host, ignores it. */
-export function replyScript(host: string, id: string, value: unknown): string {
+/** Resolves the page's call `id` with `value`; a document that made no such call, or of another origin, ignores it. */
+export function replyScript(origin: string, id: string, value: unknown): string {
   return `(function () {
-  ${onTrustedHost(host)}
+  ${onTrustedOrigin(origin)}
   var bridge = ${kBridge};
   if (bridge && typeof bridge._reply === 'function') bridge._reply(${scriptLiteral(id)}, ${scriptLiteral(value)});
 })();
@@ -215,14 +216,14 @@ true;`;
 }
 
 /**
- * Evaluates `expression` in a page of `host` (awaiting it when it is a
+ * Evaluates `expression` in a page of `origin` (awaiting it when it is a
  * promise) and posts `{ token, kind: "result", id, value }`, or `error` when
- * it throws or its value cannot be sent as JSON. A page of another host runs
+ * it throws or its value cannot be sent as JSON. A page of another origin runs
  * nothing and answers nothing.
  */
-export function runScriptScript(host: string, token: string, id: string, expression: string): string {
+export function runScriptScript(origin: string, token: string, id: string, expression: string): string {
   return `(function () {
-  ${onTrustedHost(host)}
+  ${onTrustedOrigin(origin)}
   var token = ${scriptLiteral(token)};
   var id = ${scriptLiteral(id)};
   function send(fields) {

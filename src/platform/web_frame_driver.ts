@@ -270,7 +270,7 @@ export class FrameDriver {
 
   /** The address whose origin may stay in the frame. */
   private portal(): string | null {
-    return frameOrigin(window.location.href, this.props().trustedHost);
+    return frameOrigin(window.location.href, this.props().trustedOrigin);
   }
 
   private readonly onFrameLoad = (): void => {

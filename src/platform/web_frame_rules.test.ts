@@ -153,11 +153,13 @@ describe('isSameOrigin', () => {
 
 describe('frameOrigin', () => {
   it.each<[string, string, string | null]>([
-    ['the app on the trusted host, in any case', 'http://portal.test:8080/app/', 'http://portal.test:8080/app/'],
+    ['the app on the trusted origin, in any case', 'http://portal.test:8080/app/', 'http://portal.test:8080/app/'],
     ['the app on another host', 'http://localhost:8080/app/', null],
+    ['the app on the trusted host, another port', 'http://portal.test:8081/app/', null],
+    ['the app on the trusted host over https', 'https://portal.test:8080/app/', null],
     ['no web page', 'about:blank', null],
   ])('%s', (_name, appUrl, origin) => {
-    expect(frameOrigin(appUrl, 'Portal.TEST')).toBe(origin);
+    expect(frameOrigin(appUrl, 'HTTP://Portal.TEST:8080')).toBe(origin);
   });
 });
 

@@ -68,19 +68,22 @@ function jumpsInPage(url: string, documentUrl: string): boolean {
 /**
  * The address whose origin may stay in the frame, or null for none: the
  * app's own, because only the documents of its origin can be reached and
- * equipped, and only when it is the trusted host's.
+ * equipped, and only when it is the trusted origin, the portal's.
  */
-export function frameOrigin(appUrl: string, trustedHost: string): string | null {
-  return readWebUrl(appUrl)?.hostname === trustedHost.toLowerCase() ? appUrl : null;
+export function frameOrigin(appUrl: string, trustedOrigin: string): string | null {
+  return isSameOrigin(appUrl, trustedOrigin) ? appUrl : null;
 }
 
 /**
- * What the app's window lets its frame show: documents of its own origin,
- * and the addresses that are no pages of their own. Given to the page as a
- * content security policy, so the browser keeps any other document out of
- * the frame, also one that a redirect leads to.
+ * What the app's window lets its frame show: documents of its own origin
+ * (and the empty about:blank and about:srcdoc, which no policy stops), never
+ * a data: or blob: page, which would stand under the app's bar with nothing
+ * behind it. Given to the page as a content security policy, so the browser
+ * keeps any other document out of the frame, also one that a redirect or a
+ * page script leads to past the navigation policy. Frames inside a portal
+ * page are the page's own: its policy, not this one, applies to them.
  */
-export const kFramePolicy = "frame-src 'self' data: blob:";
+export const kFramePolicy = "frame-src 'self'";
 
 /**
  * The frame's sandbox: everything a portal page needs, but not navigating

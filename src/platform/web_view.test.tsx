@@ -6,7 +6,6 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { settle } from '../../test/settle';
-import { kBaseUrl } from '../config';
 import { parseBridgeMessage } from './bridge_channel';
 import { PortalWebView } from './web_view';
 import { PullToRefreshFrame as AndroidRefreshFrame } from './web_view_refresh.android';
@@ -41,6 +40,7 @@ jest.mock('./web_view_load_start', () => ({
 }));
 
 const kHost = 'portal.school.example';
+const kOrigin = `https://${kHost}`;
 const kPortalPage = 'https://portal.school.example/students/fees.php';
 const injected = Commands.injectJavaScript as jest.Mock;
 const decide = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
@@ -55,7 +55,7 @@ beforeEach(() => {
 function renderPortalView(overrides: Partial<PortalWebViewProps> = {}) {
   const onCreated = jest.fn<void, [WebViewController]>();
   const props: PortalWebViewProps = {
-    trustedHost: kHost,
+    trustedOrigin: kOrigin,
     userScript: 'window.userScriptRan = true;',
     applicationNameForUserAgent: 'VESKStudentApp/1.0',
     handlers: {},
@@ -80,7 +80,7 @@ type PortalView = ReturnType<typeof renderPortalView>;
 function fakePage(url = kPortalPage, document: object = {}) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
-    location: { hostname: new URL(url).hostname },
+    location: { origin: new URL(url).origin },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
   window.top = window;
@@ -207,7 +207,7 @@ describe('the page bridge', () => {
   it("hands a trusted page's payload to the handler and resolves the page's call with the reply", async () => {
     const veskSaveFile = jest.fn(async () => ({ saved: 'report.pdf' }));
     const view = renderPortalView({ handlers: { veskSaveFile } });
-    const page = await loadedPage(view, 'https://PORTAL.school.example:8443/forms.php');
+    const page = await loadedPage(view, 'https://PORTAL.school.example:443/forms.php');
 
     const reply = page.bridge().callHandler('veskSaveFile', { name: 'report.pdf', mime: '', data: 'JVBE' });
     await page.exchange();
@@ -234,6 +234,8 @@ describe('the page bridge', () => {
   it.each<[string, (posted: string) => string, string]>([
     ['another host', (posted) => posted, 'https://other.example/page'],
     ['a look-alike host', (posted) => posted, 'https://portal.school.example.evil.example/'],
+    ['the portal host on another port', (posted) => posted, 'https://portal.school.example:8443/forms.php'],
+    ['the portal host over plain http', (posted) => posted, 'http://portal.school.example/forms.php'],
     // Old Android WebViews report the main frame's address for a sub-frame's message.
     [
       'a sub-frame that posts without the token',
@@ -324,10 +326,6 @@ describe('the page bridge', () => {
     expect(main.window.userScriptRan).toBe(true);
     expect(subFrame.window).not.toHaveProperty('veskBridge');
     expect(subFrame.window).not.toHaveProperty('userScriptRan');
-  });
-
-  it("registers the document-start script for the app's own portal unless told otherwise", () => {
-    expect(renderPortalView().nativeView().props.documentStartScriptOrigin).toBe(kBaseUrl);
   });
 });
 

@@ -15,7 +15,6 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { kBaseUrl } from '../config';
 import { decideLoadStart } from '../load_start_policy';
 import {
   bridgeScript,
@@ -140,7 +139,7 @@ class NativeWebViewController implements WebViewController {
   private loadsWaiting: (() => void)[] = [];
 
   constructor(
-    private readonly host: string,
+    private readonly origin: string,
     private readonly keys: BridgeKeys,
     private readonly setSource: (next: (previous: LoadSource | undefined) => LoadSource) => void,
   ) {}
@@ -207,7 +206,7 @@ class NativeWebViewController implements WebViewController {
         reject(new Error('The page did not answer.'));
       }, kScriptReplyTimeoutMs);
       this.scripts.set(id, { resolve, reject, timer });
-      view.injectJavaScript(runScriptScript(this.host, this.keys.current, id, source));
+      view.injectJavaScript(runScriptScript(this.origin, this.keys.current, id, source));
     });
   }
 
@@ -244,7 +243,7 @@ class NativeWebViewController implements WebViewController {
 }
 
 /** Runs `handler` for the page's `call` and sends its result back; a failure answers null. */
-async function answerCall(view: () => WebView | null, host: string, handler: BridgeHandler, call: BridgeCall) {
+async function answerCall(view: () => WebView | null, origin: string, handler: BridgeHandler, call: BridgeCall) {
   let result: unknown;
   try {
     result = await handler(call.args);
@@ -252,15 +251,15 @@ async function answerCall(view: () => WebView | null, host: string, handler: Bri
     // The page only learns that there is no result; the handler reports its own failures.
     result = null;
   }
-  view()?.injectJavaScript(replyScript(host, call.id, result));
+  view()?.injectJavaScript(replyScript(origin, call.id, result));
 }
 
 export function PortalWebView(props: PortalWebViewProps) {
   const [source, setSource] = useState<LoadSource | undefined>(undefined);
   const lastTitle = useRef<string | null | undefined>(undefined);
   const [keys] = useState(() => new BridgeKeys(randomToken));
-  const host = props.trustedHost;
-  const [controller] = useState(() => new NativeWebViewController(host, keys, setSource));
+  const origin = props.trustedOrigin;
+  const [controller] = useState(() => new NativeWebViewController(origin, keys, setSource));
   const currentView = () => controller.view();
 
   useEffect(() => controller.sourceCommitted(), [controller, source]);
@@ -285,22 +284,22 @@ export function PortalWebView(props: PortalWebViewProps) {
     props.onTitle(next);
   };
 
-  const sendKey = () => currentView()?.injectJavaScript(keyScript(host, keys.current));
+  const sendKey = () => currentView()?.injectJavaScript(keyScript(origin, keys.current));
 
   // Script results pass the same checks as handler calls: they carry the key
-  // too, and a page of another host could otherwise answer in the portal's name.
+  // too, and a page of another origin could otherwise answer in the portal's name.
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     const message = parseBridgeMessage(nativeEvent.data);
-    if (message === null || !isTrustedSender(nativeEvent.url, host)) return;
+    if (message === null || !isTrustedSender(nativeEvent.url, origin)) return;
     if (message.kind === 'hello') return sendKey();
     if (!keys.admit(message.token)) return;
     if (message.kind === 'result') return controller.settle(message);
     if (message.kind === 'ready') return;
     if (!Object.prototype.hasOwnProperty.call(props.handlers, message.name)) return;
-    void answerCall(currentView, host, props.handlers[message.name], message);
+    void answerCall(currentView, origin, props.handlers[message.name], message);
   };
 
-  /** A main-frame page the policy never saw, of another site: it does not stay, and goes to the policy. */
+  /** A main-frame page the policy never saw and would not keep: it does not stay, and goes to the policy. */
   const leavePage = (url: string, canGoBack: boolean) => {
     const view = currentView();
     if (view === null) return;
@@ -315,9 +314,9 @@ export function PortalWebView(props: PortalWebViewProps) {
     const { url, canGoBack } = nativeEvent as Partial<WebViewNativeEvent>;
     const address = typeof url === 'string' && url !== '' ? url : null;
     // Every document gets a key of its own; the old one lives on only into a portal page.
-    keys.renew(isTrustedSender(address, host));
+    keys.renew(isTrustedSender(address, origin));
     sendKey();
-    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, host) === 'leave') {
+    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, origin) === 'leave') {
       leavePage(address, canGoBack === true);
     }
   };
@@ -325,7 +324,7 @@ export function PortalWebView(props: PortalWebViewProps) {
   // The bridge object is defined before the page's own scripts run and, in case
   // that early injection missed the document (it can on Android), again right
   // before the user script; a second definition changes nothing.
-  const bridge = bridgeScript(host);
+  const bridge = bridgeScript(origin);
 
   return (
     <PullToRefreshFrame
@@ -346,7 +345,7 @@ export function PortalWebView(props: PortalWebViewProps) {
           nativeConfig={{
             props: {
               documentStartScript: documentStartScript(bridge, props.userScript),
-              documentStartScriptOrigin: props.trustedOrigin ?? kBaseUrl,
+              documentStartScriptOrigin: origin,
             },
           }}
           onShouldStartLoadWithRequest={(request) =>

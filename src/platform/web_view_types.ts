@@ -44,13 +44,12 @@ export interface DownloadRequest {
 export type BridgeHandler = (args: readonly unknown[]) => unknown | Promise<unknown>;
 
 export interface PortalWebViewProps {
-  /** The one host whose pages may call the bridge handlers. */
-  readonly trustedHost: string;
   /**
-   * The portal's origin (scheme, host and port), where the view runs the user
-   * script from the start of each document when it can; `kBaseUrl` unless given.
+   * The portal's origin (scheme, host and port, as `portalOrigin` gives it):
+   * the one whose pages may call the bridge handlers, and where the view runs
+   * the user script from the start of each document when it can.
    */
-  readonly trustedOrigin?: string;
+  readonly trustedOrigin: string;
   /**
    * Injected into each main-frame document once it has been parsed; on
    * Android, in pages of `trustedOrigin`, already when the document starts.

@@ -14,7 +14,7 @@ import {
 } from '../../../test/web_page_kit';
 import { kNoConnectionMessage } from '../../api';
 import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import { kRepeatedSignInMessage, portalHost } from '../../navigation_policy';
+import { kRepeatedSignInMessage, portalOrigin } from '../../navigation_policy';
 import {
   apiRouteOf,
   FakeFailure,
@@ -56,6 +56,19 @@ interface Setup extends FileSetup {
   readonly signOutPaths?: RegExp;
 }
 
+/** The portal host of `kBaseUrl` on the next port: another origin. */
+function otherPort(path: string): string {
+  const url = new URL(kBaseUrl);
+  url.port = String(Number(url.port || 80) + 1);
+  return url.origin + path;
+}
+
+/** The portal host and port of `kBaseUrl` over the other scheme: another origin. */
+function otherScheme(path: string): string {
+  const url = new URL(kBaseUrl);
+  return `${url.protocol === 'http:' ? 'https:' : 'http:'}//${url.host}${path}`;
+}
+
 /** A controller for the fees page over a signed-in session and fakes, its view not yet attached. */
 async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...files }: Setup = {}) {
   const { portal, opened } = webSessionPortal(webSession);
@@ -75,7 +88,7 @@ async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...
       launcher,
       now: () => clock.ms,
       patterns: { sessionEnd: kSessionEndPaths, signOut: signOutPaths },
-      portalHost: portalHost(kBaseUrl),
+      portalOrigin: portalOrigin(kBaseUrl),
       savedFiles,
       fileOpener,
       shareSheet,
@@ -349,6 +362,8 @@ describe('the navigation policy', () => {
     ['another site in a sub-frame', 'https://maps.example/embed', false, 'allow', false],
     ['the portal root in a sub-frame', `${kBaseUrl}/`, false, 'allow', false],
     ['an empty page', 'about:blank', true, 'allow', false],
+    ['a data: page, which goes to no app either', 'data:text/html,<p>Session ended</p>', true, 'cancel', false],
+    ['the portal host on another port', otherPort('/fees.php'), true, 'cancel', true],
   ])('decides %s at once', async (_case, url, isMainFrame, decision, launched) => {
     const { controller, launcher, opened } = await attached();
     expect(controller.decide({ url, isMainFrame })).toBe(decision);
@@ -866,6 +881,22 @@ describe('redirects of a download', () => {
     // Each reply is asked for as it is, so no client follows a redirect with the cookies on.
     expect(http.requests.map((request) => request.redirect)).toEqual(['manual', 'manual', 'manual']);
     expect(savedFiles.files.get('download.php')).toEqual(kPdf);
+  });
+
+  it.each([
+    ['another port', otherPort('/files/r.pdf')],
+    ['another scheme', otherScheme('/files/r.pdf')],
+  ])('send no cookies to the portal host on %s, after a redirect', async (_how, address) => {
+    const { controller, view, http, savedFiles } = await attached({ replies: [redirect(address), pdfReply()] });
+    view.cookies.set(`${kBaseUrl}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
+    // A phone's cookie store keeps cookies by host: the same ones would go to every port and scheme.
+    view.cookies.set(address, [{ name: 'PHPSESSID', value: 'a1' }]);
+    await download(controller, '/download.php?id=3');
+    expect(sent(http)).toEqual([
+      [`${kBaseUrl}/download.php?id=3`, 'PHPSESSID=a1'],
+      [address, ''],
+    ]);
+    expect(savedFiles.saved).toEqual(['download.php']);
   });
 
   it('send no cookies to another host from the first request on', async () => {

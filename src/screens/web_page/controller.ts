@@ -76,8 +76,8 @@ export interface WebPageServices {
   readonly now: () => number;
   /** The navigation policy's path patterns. */
   readonly patterns: NavigationPatterns;
-  /** The portal's host in lower case: its pages stay inside, and only it gets the view's cookies with a download. */
-  readonly portalHost: string;
+  /** The portal's origin, as `portalOrigin` gives it: its pages stay inside, and only it gets the view's cookies with a download. */
+  readonly portalOrigin: string;
   /** Where documents are saved. */
   readonly savedFiles: SavedFiles;
   /** Opens a saved document with an app of the system's choosing. */
@@ -219,7 +219,7 @@ export class WebPageController {
 
   /** Decides a navigation of the view at once; an effect the decision names starts after it. */
   decide(request: NavigationRequest): NavigationDecision {
-    const decision = decideNavigation(request, this.services.portalHost, this.services.patterns);
+    const decision = decideNavigation(request, this.services.portalOrigin, this.services.patterns);
     switch (decision.effect) {
       case 'launchExternally':
         if (this.disposed) break;
@@ -311,7 +311,7 @@ export class WebPageController {
     try {
       const client = this.services.downloadClient();
       const reply = await withDeadline(kDownloadTimeoutMs, (signal) =>
-        fetchDownload(client, address, this.services.portalHost, (url) => view.cookiesFor(url), signal),
+        fetchDownload(client, address, this.services.portalOrigin, (url) => view.cookiesFor(url), signal),
       );
       checkDownloadStatus(reply.status);
       const fallback = fallbackFileName(address, request.suggestedFilename);

@@ -139,9 +139,9 @@ describe('opening a page', () => {
     expect(strip()).toBe(5);
   });
 
-  it('gives the view the portal host, the app name for the user agent and the page script', async () => {
+  it('gives the view the portal origin, the app name for the user agent and the page script', async () => {
     const { view } = await openFees();
-    expect(view.props.trustedHost).toBe('127.0.0.1');
+    expect(view.props.trustedOrigin).toBe('http://127.0.0.1:8484');
     expect(view.props.applicationNameForUserAgent).toBe('VESKStudentApp/1.0');
     expect(view.props.userScript).toContain('__veskApp');
   });

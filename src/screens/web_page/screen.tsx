@@ -16,7 +16,7 @@ import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
 import { pendingSignIns } from './pending_sign_in';
 import { progressStrip } from './rules';
-import { kPortalHost, platformServices } from './services';
+import { kPortalOrigin, platformServices } from './services';
 
 export type WebPageScreenProps = Readonly<{
   session: AppSession;
@@ -101,7 +101,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
       </View>
       <View style={styles.body}>
         <PortalWebView
-          trustedHost={kPortalHost}
+          trustedOrigin={kPortalOrigin}
           userScript={kPageScript}
           applicationNameForUserAgent={kAppUserAgent}
           handlers={page.handlers}

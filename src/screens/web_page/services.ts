@@ -2,7 +2,7 @@
 // give fakes in their place.
 import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
 import type { RootNavigation } from '../../navigation';
-import { portalHost } from '../../navigation_policy';
+import { portalOrigin } from '../../navigation_policy';
 import { createDownloadClient } from '../../platform/download_client';
 import { fileOpener } from '../../platform/file_opener';
 import { urlLauncher } from '../../platform/launcher';
@@ -13,8 +13,8 @@ import type { AppSession } from '../../session';
 import type { SnackQueue } from '../../snacks';
 import type { WebPageServices } from './controller';
 
-/** The one portal whose pages stay inside the app and may call the bridge. */
-export const kPortalHost = portalHost(kBaseUrl);
+/** The one portal (its whole origin) whose pages stay inside the app and may call the bridge. */
+export const kPortalOrigin = portalOrigin(kBaseUrl);
 
 const kPatterns = Object.freeze({ sessionEnd: kSessionEndPaths, signOut: kSignOutPaths });
 
@@ -28,7 +28,7 @@ export function platformServices(
     launcher: urlLauncher,
     now: Date.now,
     patterns: kPatterns,
-    portalHost: kPortalHost,
+    portalOrigin: kPortalOrigin,
     savedFiles,
     fileOpener,
     shareSheet,
