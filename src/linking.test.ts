@@ -154,6 +154,14 @@ describe('studentPages', () => {
     expect([...studentPages({ menu, recent: [new RecentPage('Mail', 'mailto:a@b.example')] }, kPortal)]).toEqual([]);
   });
 
+  it.each([['/app/'], ['/app'], ['/APP/page?to=/fees.php'], ['/app/index.html']])(
+    'never holds the app itself, even when the menu names it: %s',
+    (url) => {
+      const menu = menuOf('/app/', [[url]]);
+      expect([...studentPages({ menu, recent: [new RecentPage('App', url)] }, kPortal)]).toEqual([]);
+    },
+  );
+
   it('holds the recent pages alone while no menu is known', () => {
     expect([...studentPages({ menu: null, recent: kRecent }, kPortal)]).toEqual(['/clubs.php']);
   });

@@ -45,6 +45,11 @@ export function linkTarget(url: string, portalOrigin: string): string | null {
   return acceptedPortalPath(absolute.pathname + absolute.search);
 }
 
+/** Whether the portal path `to` lies under the app's base path, letter case aside, as a portal may serve it. */
+function isAppPath(to: string): boolean {
+  return `${to.split(/[?#]/, 1)[0]}/`.toLowerCase().startsWith(kAppBasePath);
+}
+
 /** The address of a page screen that shows the portal path `to`. */
 export function pageAddress(to: string): string {
   return `${kPagePath}?to=${encodeURIComponent(to)}`;
@@ -68,7 +73,8 @@ export function studentPages(source: StudentPagesSource, portalOrigin: string): 
   const pages = new Set<string>();
   for (const url of urls) {
     const to = linkTarget(url, portalOrigin);
-    if (to !== null) pages.add(to);
+    // The app's own addresses are never a page, even when a menu names one: the app would open inside itself.
+    if (to !== null && !isAppPath(to)) pages.add(to);
   }
   return pages;
 }
