@@ -5,7 +5,7 @@
 // file system, so they are tested on their own.
 import type { GenerateSWOptions } from 'workbox-build';
 
-import type { Branding } from '../app.config';
+import { markupText, type Branding } from '../app.config';
 import { kAppBasePath } from '../src/linking';
 import { kServiceWorkerFile } from '../src/platform/service_worker';
 
@@ -62,19 +62,22 @@ export const kFocusRingStyle =
   'box-shadow:inset 0 0 0 6px #fde68a!important}' +
   'input:focus-visible,textarea:focus-visible{outline:none!important;box-shadow:none!important}';
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The page's head with the manifest, the theme colour, the home-screen icon of iOS and the focus ring. */
-export function withShellTags(html: string, branding: Branding): string {
+/**
+ * The page's head with the school's name as its title, the manifest, the
+ * theme colour, the home-screen icon of iOS and the focus ring.
+ */
+export function withShellTags(exported: string, branding: Branding): string {
+  // The title is written again here, whatever Expo made of the name.
+  const title = /<title>[^<]*<\/title>/;
+  if (!title.test(exported)) throw new Error('The exported index.html has no <title>: the name has nowhere to go.');
+  const html = exported.replace(title, () => `<title>${markupText(branding.name)}</title>`);
   const end = html.indexOf('</head>');
   if (end < 0) throw new Error('The exported index.html has no </head>: the app shell tags have nowhere to go.');
   const appleIcon = kShellIcons.find((icon) => icon.purpose === 'any' && icon.size === 192);
   const tags = [
     `<link rel="manifest" href="${kAppBasePath}${kManifestFile}">`,
-    `<meta name="theme-color" content="${escapeAttribute(shellColour(branding))}">`,
-    `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(branding.shortName)}">`,
+    `<meta name="theme-color" content="${markupText(shellColour(branding))}">`,
+    `<meta name="apple-mobile-web-app-title" content="${markupText(branding.shortName)}">`,
     `<link rel="apple-touch-icon" href="${kAppBasePath}${appleIcon?.file ?? ''}">`,
     `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
   ].join('');
