@@ -3,31 +3,11 @@ import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
+import { contentTypeFor } from '../scripts/content_types';
 import { sendText } from './http_io';
 
 // Serves the app's web build under /app/. Paths that are not files get
 // index.html, so the app's own routes survive a reload.
-
-const kContentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-};
-
-export function contentTypeFor(file: string): string {
-  return kContentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /**
  * The decoded segments of a path below the mount point, or null when one of

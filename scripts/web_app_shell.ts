@@ -3,13 +3,18 @@
 // link them from the page, and the service worker's precache settings. The
 // build (build_web.ts) writes them; the rules are here, apart from the
 // file system, so they are tested on their own.
-import type { GenerateSWOptions } from 'workbox-build';
+import { createHash } from 'node:crypto';
 
 import { markupText, type Branding } from '../app.config';
 import { kAppBasePath } from '../src/linking';
 import { kServiceWorkerFile } from '../src/platform/service_worker';
+import { contentTypeFor } from './content_types';
+import type { ShellFile, ShellManifest } from './service_worker/shell_manifest';
 
 export const kManifestFile = 'manifest.webmanifest';
+
+/** The page every address of the app opens. */
+export const kPageFile = 'index.html';
 
 /** One icon file of the manifest: a square PNG, for any use or maskable (drawn to the edges, safe zone inside). */
 export type ShellIcon = Readonly<{ file: string; size: number; purpose: 'any' | 'maskable' }>;
@@ -86,31 +91,44 @@ export function withShellTags(exported: string, branding: Branding): string {
   return head + tags + html.slice(end);
 }
 
+export interface ServiceWorkerOptions {
+  /**
+   * Files the worker keeps when it is installed, by their path below the
+   * app's base path: what the app needs to start, offline too. The worker
+   * keeps every other file of the build once the browser has asked for it.
+   */
+  readonly precache: readonly RegExp[];
+  /** Files the worker leaves to the network and never keeps. */
+  readonly ignore: readonly RegExp[];
+}
+
+export const kServiceWorkerOptions: ServiceWorkerOptions = {
+  precache: [/^/],
+  ignore: [new RegExp(`^${kServiceWorkerFile.replace('.', '\\.')}$`), /^metadata\.json$/, /\.map$/],
+};
+
+/** A file of the build with its path below the app's base path ("index.html", "icons/icon-192.png"). */
+export type BuildFile = Readonly<{ path: string; bytes: Uint8Array }>;
+
 /**
- * The service worker of the build in `outDir`: it precaches the shell (the
- * page, its scripts, fonts, icons and manifest) and answers every address
- * of the app with the page, so the app starts without a network. It caches
- * nothing else: the API and the portal's pages carry the student's data and
- * always go to the network. A new version waits until no tab of the app is
- * open, so it takes over at the next start, never under an open page.
+ * What the service worker is told of the build: every file it may serve, the
+ * digest its bytes must have and the headers it is served with. The worker
+ * serves any other address of the app with the page, and leaves everything
+ * outside the app (the API, the portal's pages) to the network.
  */
-export function serviceWorkerOptions(outDir: string): GenerateSWOptions {
-  return {
-    globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,svg,ttf,otf,woff,woff2}'],
-    globIgnores: [kServiceWorkerFile, 'metadata.json', '**/*.map'],
-    swDest: `${outDir}/${kServiceWorkerFile}`,
-    // The bundle is one large script; the default limit of 2 MB would leave it out.
-    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-    navigateFallback: `${kAppBasePath}index.html`,
-    navigateFallbackAllowlist: [new RegExp(`^${kAppBasePath}`)],
-    // Expo names its scripts and assets by their content.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
-    skipWaiting: false,
-    clientsClaim: false,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  };
+export function shellManifest(files: readonly BuildFile[], options = kServiceWorkerOptions): ShellManifest {
+  const listed = files
+    .filter((file) => !options.ignore.some((pattern) => pattern.test(file.path)))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  const shellFiles: ShellFile[] = listed.map((file) => ({
+    path: file.path,
+    integrity: `sha256-${createHash('sha256').update(file.bytes).digest('base64')}`,
+    headers: { 'Content-Type': contentTypeFor(file.path), 'X-Content-Type-Options': 'nosniff' },
+    precache: file.path === kPageFile || options.precache.some((pattern) => pattern.test(file.path)),
+  }));
+  const version = createHash('sha256')
+    .update(shellFiles.map((file) => `${file.path} ${file.integrity} ${file.precache}`).join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  return { version, page: kPageFile, files: shellFiles };
 }
