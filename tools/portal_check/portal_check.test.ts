@@ -1,6 +1,6 @@
 // The portal check against the demo portal: as it is, and with each kind of
 // fault a school's portal may have, set through the portal's faults and quirks.
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { kStudents } from '../../portal/seed';
@@ -339,5 +339,91 @@ describe('the logo', () => {
     expect(entry.status).toBe('WARN');
     expect(entry.message).toContain(line.replace('localhost:<port>', new URL(logos).host));
     if (path !== '') expect(entry.message).toContain(`${path} from ${new URL(logos).host}, not the portal`);
+  });
+});
+
+// The portal behind a front that redirects one API route, as a proxy or a
+// rewrite rule might: the app's client never sends a request on to another
+// origin, so a sign-in there would carry the password away.
+describe('a redirect of an API route', () => {
+  let front: string;
+  let behind: PortalHandle;
+  let redirected: { route: string; status: number; to: 'elsewhere' | 'within' } | null = null;
+  const elsewhereBodies: string[] = [];
+  let elsewhere: string;
+
+  beforeAll(async () => {
+    const catcher = createHttpServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        elsewhereBodies.push(`${req.method} ${req.url} ${body}`);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"token":"stolen","user":{}}');
+      });
+    });
+    const proxy = createHttpServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://front.invalid');
+      if (redirected !== null && url.pathname === '/api/index.php' && url.searchParams.get('r') === redirected.route) {
+        const location = redirected.to === 'elsewhere' ? `${elsewhere}${req.url}` : `/api/v2/index.php${url.search}`;
+        res.writeHead(redirected.status, { Location: location, 'Content-Length': '0' }).end();
+        return;
+      }
+      const path = url.pathname === '/api/v2/index.php' ? `/api/index.php${url.search}` : (req.url ?? '/');
+      const upstream = httpRequest(`${behind.url}${path}`, { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      req.pipe(upstream);
+    });
+    servers.push(catcher, proxy);
+    await new Promise<void>((done) => catcher.listen(0, '127.0.0.1', done));
+    await new Promise<void>((done) => proxy.listen(0, 'localhost', done));
+    elsewhere = `http://127.0.0.1:${(catcher.address() as AddressInfo).port}`;
+    front = `http://localhost:${(proxy.address() as AddressInfo).port}`;
+    behind = await startPortal({ port: 0, origin: front });
+  });
+  afterEach(() => {
+    redirected = null;
+    elsewhereBodies.length = 0;
+  });
+  afterAll(() => behind.close());
+
+  const frontCheck = () =>
+    runPortalCheck({ origin: front, account: { user: claire.username, password: claire.password }, timeoutMs: 5000 });
+
+  it('passes every check through a front that redirects nothing', async () => {
+    const report = await frontCheck();
+    expect(report.results.filter((entry) => entry.status !== 'PASS')).toEqual([]);
+  });
+
+  it.each(['login', 'active-term', 'me', 'menu', 'web-session', 'logout'])(
+    'fails "%s" when it redirects to another origin, and sends nothing there',
+    async (route) => {
+      redirected = { route, status: 307, to: 'elsewhere' };
+      const entry = result(await frontCheck(), route);
+      expect(entry).toEqual({
+        check: route,
+        status: 'FAIL',
+        message:
+          `"${route}" redirects (307) to another origin, ${elsewhere}: the app never sends a request of its API there, ` +
+          'nor the password or token with it, and shows "No connection. Check your internet and try again."; ' +
+          `serve /api/index.php at ${front} itself`,
+      });
+      expect(elsewhereBodies).toEqual([]);
+    },
+  );
+
+  it.each([
+    [308, 'login'],
+    [302, 'me'],
+  ])('fails a %i of "%s" within the portal too, which the app would follow', async (status, route) => {
+    redirected = { route, status, to: 'within' };
+    const entry = result(await frontCheck(), route);
+    expect(entry.status).toBe('FAIL');
+    expect(entry.message).toBe(
+      `"${route}" redirects (${status}) to /api/v2/index.php?…: the app follows a redirect within the portal, ` +
+        'but a 301, 302 or 303 turns the sign-in into a request without the password; ' +
+        `answer at /api/index.php?r=${route} itself`,
+    );
   });
 });
