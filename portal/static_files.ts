@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { contentTypeFor } from '../scripts/content_types';
+import { kAppPageHeaders, kPageFile } from '../scripts/web_app_shell';
 import { sendText } from './http_io';
 
 // Serves the app's web build under /app/. Paths that are not files get
@@ -61,7 +62,9 @@ export class StaticFolder {
       sendText(res, 404, 'The app has not been built.');
       return;
     }
+    const page = path.basename(file.path) === kPageFile && path.dirname(file.path) === root;
     res.writeHead(200, {
+      ...(page ? kAppPageHeaders : {}),
       'Content-Type': contentTypeFor(file.path),
       'Content-Length': String(file.size),
       // The page must pick up a new build at once; the bundles may be kept a while.

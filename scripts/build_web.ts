@@ -13,6 +13,8 @@ import { kServiceWorkerFile } from '../src/platform/service_worker';
 import {
   kManifestFile,
   kPageFile,
+  kPageScriptSourceFile,
+  pageScriptSource,
   kShellIcons,
   shellManifest,
   webManifest,
@@ -47,6 +49,8 @@ export async function buildWeb({ outDir, portalUrl, verbose = true, projectRoot 
   writeFileSync(join(folder, kManifestFile), `${JSON.stringify(webManifest(branding), null, 2)}\n`);
   const page = join(folder, kPageFile);
   writeFileSync(page, withShellTags(readFileSync(page, 'utf8'), branding));
+  // For the portal's pages' policy, which must allow the page script the app writes into them.
+  writeFileSync(join(folder, kPageScriptSourceFile), `${pageScriptSource()}\n`);
   // Last: the worker lists every file above, with its digest.
   await writeServiceWorker(folder);
 }

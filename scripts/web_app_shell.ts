@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 
 import { markupText, type Branding } from '../app.config';
 import { kAppBasePath } from '../src/linking';
-import { kServiceWorkerFile } from '../src/platform/service_worker';
+import { webBridgeScript } from '../src/web_bridge';
 import { contentTypeFor } from './content_types';
 import type { ShellFile, ShellManifest } from './service_worker/shell_manifest';
 
@@ -91,6 +91,43 @@ export function withShellTags(exported: string, branding: Branding): string {
   return head + tags + html.slice(end);
 }
 
+/**
+ * The page script as a Content-Security-Policy source: the app writes it into
+ * every portal page as an inline script, so a portal page's policy allows it
+ * by its digest ("script-src 'self' 'sha256-…'"). The build writes it into
+ * `kPageScriptSourceFile` for a school's server.
+ */
+export function pageScriptSource(): string {
+  return `'sha256-${createHash('sha256').update(webBridgeScript(), 'utf8').digest('base64')}'`;
+}
+
+export const kPageScriptSourceFile = 'page-script-csp.txt';
+
+/**
+ * The app's own page's policy: its scripts and styles from the build (styles
+ * inline too: React Native Web writes them so), the crest from any https
+ * address the school names, the API and the portal's pages on the portal
+ * alone, and no frame of another site around it. The worker serves the page
+ * with it as well, so an offline start keeps it.
+ */
+export const kAppPagePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "frame-src 'self' data: blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The headers the app's page is served with beside its type and caching, by the portal and by the worker. */
+export const kAppPageHeaders: Readonly<Record<string, string>> = { 'Content-Security-Policy': kAppPagePolicy };
+
 export interface ServiceWorkerOptions {
   /**
    * Files the worker keeps when it is installed, by their path below the
@@ -104,7 +141,8 @@ export interface ServiceWorkerOptions {
 
 export const kServiceWorkerOptions: ServiceWorkerOptions = {
   precache: [/^/],
-  ignore: [new RegExp(`^${kServiceWorkerFile.replace('.', '\\.')}$`), /^metadata\.json$/, /\.map$/],
+  // The worker itself, Expo's build notes, and the note for the portal's server.
+  ignore: [/^sw\.js$/, /^metadata\.json$/, /^page-script-csp\.txt$/, /\.map$/],
 };
 
 /** A file of the build with its path below the app's base path ("index.html", "icons/icon-192.png"). */
@@ -123,7 +161,11 @@ export function shellManifest(files: readonly BuildFile[], options = kServiceWor
   const shellFiles: ShellFile[] = listed.map((file) => ({
     path: file.path,
     integrity: `sha256-${createHash('sha256').update(file.bytes).digest('base64')}`,
-    headers: { 'Content-Type': contentTypeFor(file.path), 'X-Content-Type-Options': 'nosniff' },
+    headers: {
+      'Content-Type': contentTypeFor(file.path),
+      'X-Content-Type-Options': 'nosniff',
+      ...(file.path === kPageFile ? kAppPageHeaders : {}),
+    },
     precache: file.path === kPageFile || options.precache.some((pattern) => pattern.test(file.path)),
   }));
   const version = createHash('sha256')

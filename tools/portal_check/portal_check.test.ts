@@ -59,6 +59,8 @@ describe('against the demo portal as it is', () => {
         'web-session',
         'web-session-reuse',
         'sidebar',
+        'page-headers',
+        'session-cookie',
         'signed-out',
         'logout',
       ].map((name) => `PASS ${name}`),

@@ -16,6 +16,7 @@ import { logoCheck } from './logo_check';
 import { malformedDetail } from './malformed';
 import { addressCheck, iconCheck, keyCheck, labelCheck, portalPathProblem } from './menu_checks';
 import { RecordingClient, type RouteRedirect } from './recording_client';
+import { judgePageHeaders, judgeSessionCookies } from './security_checks';
 import type { CheckReport, CheckResult, Verdict } from './results';
 import {
   judgeReuse,
@@ -157,6 +158,8 @@ class Run {
       const again = () => this.walk(signedIn.address, new CookieJar());
       await this.step('web-session-reuse', async () => this.record(judgeReuse(signedIn.page, await again())));
       await this.step('sidebar', async () => this.record(judgeSidebar(signedIn.page)));
+      await this.step('page-headers', async () => this.record(judgePageHeaders(signedIn.page)));
+      await this.step('session-cookie', async () => this.record(judgeSessionCookies(signedIn.setCookies, this.base)));
     }
     await this.step('signed-out', () => this.signedOut(landing));
   }
@@ -336,7 +339,9 @@ class Run {
   }
 
   /** Asks for a sign-in address for the landing page and follows it; the page, when it lands signed in. */
-  private async webSession(landing: string): Promise<{ address: string; page: PageEnd } | null> {
+  private async webSession(
+    landing: string,
+  ): Promise<{ address: string; page: PageEnd; setCookies: readonly string[] } | null> {
     let address: string;
     try {
       address = await this.app.webSessionUrl(landing);
@@ -351,9 +356,10 @@ class Run {
       return null;
     }
     const jar = new CookieJar();
-    const verdict = judgeSignIn(address, landing, this.base, await this.walk(address, jar), jar.size);
+    const trip = await this.walk(address, jar);
+    const verdict = judgeSignIn(address, landing, this.base, trip, jar.size);
     this.record(verdict.result);
-    return verdict.page === null ? null : { address, page: verdict.page };
+    return verdict.page === null ? null : { address, page: verdict.page, setCookies: trip.setCookies };
   }
 
   private async signedOut(landing: string): Promise<void> {
