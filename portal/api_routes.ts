@@ -31,6 +31,8 @@ export interface ApiReply {
 export interface ApiRoute {
   readonly method: 'GET' | 'POST';
   readonly needsToken: boolean;
+  /** Its reply holds a secret (a token, a sign-in code), so it is never compressed. */
+  readonly carriesSecret?: boolean;
   readonly handle: (request: ApiRequest, context: ApiContext) => ApiReply;
 }
 
@@ -59,6 +61,7 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
   login: {
     method: 'POST',
     needsToken: false,
+    carriesSecret: true,
     handle(request, { sessions }) {
       const body = parseJsonObject(request.body);
       const username = body?.username;
@@ -128,6 +131,7 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
   'web-session': {
     method: 'POST',
     needsToken: true,
+    carriesSecret: true,
     handle(request, { origin, sessions }) {
       const to = parseJsonObject(request.body)?.to;
       if (typeof to !== 'string') return refuse(400, kApiMessages.badWebSessionBody);

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { webBridgeScript } from '../src/web_bridge';
 import { kApiMessages } from './api_routes';
@@ -15,7 +16,7 @@ import { kStudents } from './seed';
 import { startPortal, type PortalHandle } from './server';
 import { PortalSessions } from './sessions';
 import { SignInLimit } from './sign_in_limit';
-import { callApi, signIn, visitPage, webSignIn } from './test_client';
+import { callApi, rawRequest, signIn, visitPage, webSignIn } from './test_client';
 
 const [amina, brian] = kStudents;
 let tmp: string;
@@ -154,5 +155,37 @@ describe('tokens', () => {
     expect(sessions.tokenUsername(token)).toBe('amina');
     now = 5000;
     expect(sessions.tokenUsername(token)).toBeNull();
+  });
+});
+
+describe('compression and caching of the API and the portal’s files', () => {
+  it('compresses a large reply, never one that holds a secret, and lets no reply be kept', async () => {
+    const token = await signIn(portal, amina.username, amina.password);
+    const menu = await rawRequest(portal, '/api/index.php?r=menu', {
+      Authorization: `Bearer ${token}`,
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(menu.headers).toMatchObject({
+      'content-encoding': 'br',
+      vary: 'Accept-Encoding',
+      'cache-control': 'no-store',
+    });
+    expect(JSON.parse(brotliDecompressSync(menu.body).toString()).groups.length).toBeGreaterThan(0);
+
+    const login = await fetch(`${portal.url}/api/index.php?r=login`, {
+      method: 'POST',
+      headers: { 'Accept-Encoding': 'br, gzip', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: amina.username, password: amina.password, device: 'VESK app' }),
+    });
+    expect(login.headers.get('content-encoding')).toBeNull();
+    expect(login.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('answers 304 for the crest the browser already has', async () => {
+    const first = await rawRequest(portal, '/assets/crest.png');
+    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    const again = await rawRequest(portal, '/assets/crest.png', { 'If-None-Match': first.headers.etag ?? '' });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from './control_api';
 import { crestPng } from './crest_png';
 import { FaultTable, type Fault } from './faults';
-import { BodyTooLargeError, onlyMethods, redirect, sendBytes, sendJson, sendText, type RouteHandler } from './http_io';
+import { BodyTooLargeError, onlyMethods, redirect, sendFile, sendJson, sendText, type RouteHandler } from './http_io';
 import { kPortalScript, kPortalScriptPath } from './page_policy';
 import { QuirkSwitches, type PortalQuirks } from './quirks';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
@@ -171,16 +171,15 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
     [
       kPortalScriptPath,
       getOnly((_req, res) =>
-        sendBytes(res, 200, 'text/javascript; charset=utf-8', kPortalScript, {
-          'Cache-Control': 'public, max-age=3600',
-        }),
+        sendFile(res, 'text/javascript; charset=utf-8', Buffer.from(kPortalScript), 'public, max-age=3600'),
       ),
     ],
     [
       kLogoPath,
       getOnly((_req, res) => {
         crest ??= crestPng(kSchool.color);
-        sendBytes(res, 200, 'image/png', crest, { 'Cache-Control': 'public, max-age=3600' });
+        // Not named by its digest: kept a day, then asked again (304 while it is the same).
+        sendFile(res, 'image/png', crest, 'public, max-age=86400');
       }),
     ],
   ]);
@@ -194,7 +193,7 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
     );
     prefixes.push({
       prefix: app.mountPath,
-      handler: getOnly((req, res, url) => app.serve(url.pathname, req.method ?? 'GET', res)),
+      handler: getOnly((req, res, url) => app.serve(req, url.pathname, res)),
     });
   }
   if (options.controlApi === true) {

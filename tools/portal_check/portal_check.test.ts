@@ -1,7 +1,10 @@
 // The portal check against the demo portal: as it is, and with each kind of
 // fault a school's portal may have, set through the portal's faults and quirks.
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { kStudents } from '../../portal/seed';
 import { startSelfSignedServer } from '../../test/node/self_signed';
@@ -11,10 +14,21 @@ import type { CheckReport, CheckResult } from './results';
 
 const [amina, , claire] = kStudents;
 
+// A web build of two files: the page and the script it names.
+const kWebBuild = mkdtempSync(join(tmpdir(), 'check-web-'));
+const kScriptPath = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+mkdirSync(join(kWebBuild, dirname(kScriptPath)), { recursive: true });
+writeFileSync(
+  join(kWebBuild, 'index.html'),
+  `<!DOCTYPE html><title>VESK</title><script src="/app/${kScriptPath}" defer></script>`,
+);
+writeFileSync(join(kWebBuild, kScriptPath), `console.log(${JSON.stringify('the app '.repeat(500))});`);
+
 let portal: PortalHandle;
 beforeAll(async () => {
-  portal = await startPortal({ port: 0 });
+  portal = await startPortal({ port: 0, webDir: kWebBuild });
 });
+afterAll(() => rmSync(kWebBuild, { recursive: true, force: true }));
 afterEach(() => {
   portal.clearFaults();
   portal.clearQuirks();
@@ -48,6 +62,7 @@ describe('against the demo portal as it is', () => {
         'origin',
         'school',
         'logo',
+        'app-files',
         'login',
         'active-term',
         'me',
@@ -92,7 +107,7 @@ describe('against the demo portal as it is', () => {
   it('runs only the checks that need no sign-in without an account', async () => {
     const report = await check(null);
     expect(report.user).toBeNull();
-    expect(verdicts(report)).toEqual({ origin: 'PASS', school: 'PASS', logo: 'PASS' });
+    expect(verdicts(report)).toEqual({ origin: 'PASS', school: 'PASS', logo: 'PASS', 'app-files': 'PASS' });
   });
 });
 
@@ -251,7 +266,7 @@ describe('a fault of the portal gives its verdict and line', () => {
       '"login" was refused with 401 "The username or password is incorrect.": check the user name and password; ' +
         'the checks that need a sign-in did not run',
     );
-    expect(Object.keys(verdicts(report))).toEqual(['origin', 'school', 'logo', 'login']);
+    expect(Object.keys(verdicts(report))).toEqual(['origin', 'school', 'logo', 'app-files', 'login']);
   });
 
   it('fails an origin that does not answer, and checks nothing else', async () => {

@@ -10,6 +10,7 @@ import { colorToHex, parseHexColor } from '../../src/color';
 import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/models';
 import { portalHost } from '../../src/navigation_policy';
 import { greeting, profileLine } from '../../src/screens/home_rules';
+import { appFilesCheck } from './app_files';
 import { CookieJar } from './cookie_jar';
 import { fetchFailure, isCertificateFailure } from './fetching';
 import { logoCheck } from './logo_check';
@@ -127,6 +128,10 @@ class Run {
     if (school !== null) {
       await this.step('logo', async () => this.record(await logoCheck(school.logoUrl, this.base, this.timeoutMs)));
     }
+    await this.step('app-files', async () => {
+      const verdict = await appFilesCheck(this.base, this.timeoutMs);
+      if (verdict !== null) this.record(verdict);
+    });
     const account = this.options.account;
     if (account === null || account === undefined) return;
 
