@@ -140,7 +140,16 @@ export interface ServiceWorkerOptions {
 }
 
 export const kServiceWorkerOptions: ServiceWorkerOptions = {
-  precache: [/^/],
+  // What the first screen needs: the page, the scripts (a build split into
+  // chunks lists here those that the first screens load), the Latin fonts it
+  // draws its text in, and the manifest. The Latin Extended fonts, the icons
+  // and the favicon are kept once the browser asks for them.
+  precache: [
+    /^index\.html$/,
+    /^_expo\/static\/js\/web\/[^/]+\.js$/,
+    /^assets\/node_modules\/@fontsource\/inter\/files\/inter-latin-\d+-normal\.[0-9a-f]+\.woff2$/,
+    /^manifest\.webmanifest$/,
+  ],
   // The worker itself, Expo's build notes, and the note for the portal's server.
   ignore: [/^sw\.js$/, /^metadata\.json$/, /^page-script-csp\.txt$/, /\.map$/],
 };
