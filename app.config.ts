@@ -29,6 +29,8 @@ export interface Branding {
   readonly name: string;
   /** The label under the icon on a phone's home screen. */
   readonly shortName: string;
+  /** The web page's description, which search engines show; one from the name when not given. */
+  readonly description: string;
   readonly portalUrl: string;
   /** The form of a student's portal e-mail address, shown in the sign-in hint. */
   readonly exampleEmail: string;
@@ -149,6 +151,7 @@ type Problems = string[];
 const kTopKeys = [
   'name',
   'shortName',
+  'description',
   'portalUrl',
   'exampleEmail',
   'icon',
@@ -173,9 +176,12 @@ export function checkBranding(value: unknown, root: string): Branding {
   const image = (raw: unknown, name: string) => pngPath(raw, name, root, problems);
   const optionalImage = (raw: unknown, name: string) => (raw === undefined ? undefined : image(raw, name));
 
+  const name = singleLine(top.name, 'name', problems);
   const branding: Branding = {
-    name: singleLine(top.name, 'name', problems),
+    name,
     shortName: singleLine(top.shortName, 'shortName', problems),
+    description:
+      top.description === undefined ? defaultDescription(name) : singleLine(top.description, 'description', problems),
     portalUrl: portalSetting(top.portalUrl, problems),
     exampleEmail: matching(
       top.exampleEmail,
@@ -218,6 +224,11 @@ export function checkBranding(value: unknown, root: string): Branding {
     throw new Error(`${kBrandingFile} has ${heading}:\n${problems.map((line) => `- ${line}`).join('\n')}`);
   }
   return branding;
+}
+
+/** The page description of a school that gives none. */
+export function defaultDescription(name: string): string {
+  return `${name}: the student app. Sign in with your school portal account to see your pages and documents.`;
 }
 
 const kEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-import { generateImageAsync } from '@expo/image-utils';
 import { build as bundle } from 'esbuild';
+import sharp from 'sharp';
 
 import { readBranding, type Branding } from '../app.config';
 import { kServiceWorkerFile } from '../src/platform/service_worker';
@@ -15,6 +15,7 @@ import {
   kPageFile,
   kPageScriptSourceFile,
   pageScriptSource,
+  kIconPng,
   kShellIcons,
   shellManifest,
   webManifest,
@@ -82,24 +83,21 @@ async function writeServiceWorker(folder: string): Promise<void> {
   });
 }
 
-/** The manifest's icons: the app icon as it is, and the Android foreground on its colour for the maskable ones. */
+/**
+ * The manifest's icons: the app icon as it is, and the Android foreground on
+ * its colour for the maskable ones, as palette PNGs (libimagequant, through
+ * sharp): a quarter of the bytes of full colour, with no change a student sees.
+ */
 async function writeIcons(folder: string, branding: Branding): Promise<void> {
   for (const icon of kShellIcons) {
     const maskable = icon.purpose === 'maskable';
-    const { source } = await generateImageAsync(
-      { projectRoot: kProjectRoot, cacheType: 'vesk-web-icons' },
-      {
-        src: join(kProjectRoot, maskable ? branding.androidIcon.foreground : branding.icon),
-        width: icon.size,
-        height: icon.size,
-        resizeMode: 'contain',
-        backgroundColor: maskable ? branding.androidIcon.backgroundColor : undefined,
-        removeTransparency: maskable,
-      },
-    );
+    const source = join(kProjectRoot, maskable ? branding.androidIcon.foreground : branding.icon);
+    const background = maskable ? branding.androidIcon.backgroundColor : { r: 0, g: 0, b: 0, alpha: 0 };
+    let image = sharp(source).resize(icon.size, icon.size, { fit: 'contain', background });
+    if (maskable) image = image.flatten({ background });
     const file = join(folder, icon.file);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, source);
+    writeFileSync(file, await image.png(kIconPng).toBuffer());
   }
 }
 

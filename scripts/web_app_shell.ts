@@ -27,6 +27,13 @@ export const kShellIcons: readonly ShellIcon[] = [
 ];
 
 /**
+ * How the icons are written: 256 colours at most, picked and dithered by
+ * libimagequant (quality 90 of 100), at zlib's best. The 512 pixel icon takes
+ * tens of kilobytes, not a hundred and fifty.
+ */
+export const kIconPng = { palette: true, quality: 90, effort: 10, compressionLevel: 9, dither: 1 } as const;
+
+/**
  * The colour of the browser's bars and of the splash an installed app
  * shows: the dark shade the app's own bars and splash use.
  */
@@ -39,6 +46,7 @@ export function webManifest(branding: Branding): Record<string, unknown> {
   return {
     name: branding.name,
     short_name: branding.shortName,
+    description: branding.description,
     id: kAppBasePath,
     start_url: kAppBasePath,
     scope: kAppBasePath,
@@ -83,11 +91,12 @@ export function withShellTags(exported: string, branding: Branding): string {
     `<link rel="manifest" href="${kAppBasePath}${kManifestFile}">`,
     `<meta name="theme-color" content="${markupText(shellColour(branding))}">`,
     `<meta name="apple-mobile-web-app-title" content="${markupText(branding.shortName)}">`,
+    `<meta name="description" content="${markupText(branding.description)}">`,
     `<link rel="apple-touch-icon" href="${kAppBasePath}${appleIcon?.file ?? ''}">`,
     `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
   ].join('');
-  // An earlier theme colour would win over ours.
-  const head = html.slice(0, end).replace(/<meta name="theme-color"[^>]*>/g, '');
+  // An earlier theme colour or description would win over ours.
+  const head = html.slice(0, end).replace(/<meta name="(theme-color|description)"[^>]*>/g, '');
   return head + tags + html.slice(end);
 }
 

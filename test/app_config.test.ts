@@ -9,6 +9,7 @@ import appConfig, {
   buildPortalUrl,
   checkPortalUrl,
   checkReleasePortalUrl,
+  defaultDescription,
   readBranding,
   releaseMark,
 } from '../app.config';
@@ -149,7 +150,10 @@ describe('the branding file', () => {
 
   it('reads the shipped file and a school’s own', () => {
     expect(readBranding(kProjectRoot).portalUrl).toBe(school.portalUrl);
-    expect(read(kGood)()).toEqual(kGood);
+    expect(read(kGood)()).toEqual({ ...kGood, description: defaultDescription(kGood.name) });
+    expect(read({ ...kGood, description: 'Fees, reports and timetables of Hillside' })().description).toBe(
+      'Fees, reports and timetables of Hillside',
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -212,6 +216,8 @@ describe('the branding file', () => {
     ['a byte order mark', { name: '\ufeffHillside' }, '"name" holds U+FEFF, an invisible character'],
     ['a word joiner', { name: 'Hill\u2060side' }, '"name" holds U+2060, an invisible character'],
     ['a bell', { name: 'Hill\u0007side' }, '"name" holds U+0007, a control character'],
+    ['an override in the description', { description: 'Fees \u202e' }, '"description" holds U+202E'],
+    ['an empty description', { description: '' }, '"description" must be set to a text'],
     ['a C1 control', { shortName: 'Hill\u0085side' }, '"shortName" holds U+0085, a control character'],
     ['a line separator', { name: 'Hill\u2028side' }, '"name" must be one line'],
     [

@@ -41,6 +41,7 @@ describe('the web build’s app shell', () => {
     ['a name with quotes and markup', { name: 'St. Mary\'s "Best" <School> & Co' }],
     ['a name with replacement patterns', { name: "Cost $& more $' than $`" }],
     ['a short name that closes its attribute', { shortName: '"><script>alert(2)</script>' }],
+    ['a description that closes its attribute', { description: '"><script>alert(3)</script> $&' }],
   ])('writes %s into the page as text, not markup', async (_, change) => {
     const school = { ...branding, ...change };
     const page = await builtPage(school);
@@ -51,6 +52,8 @@ describe('the web build’s app shell', () => {
     expect(doc.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content')).toBe(
       school.shortName,
     );
+    expect(doc.querySelectorAll('meta[name="description"]')).toHaveLength(1);
+    expect(doc.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(school.description);
   });
 
   it('refuses a page without a title or a head', () => {
