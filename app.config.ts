@@ -29,6 +29,8 @@ export interface Branding {
   readonly name: string;
   /** The label under the icon on a phone's home screen. */
   readonly shortName: string;
+  /** The web page's description, which search engines show; one from the name when not given. */
+  readonly description: string;
   readonly portalUrl: string;
   /** The form of a student's portal e-mail address, shown in the sign-in hint. */
   readonly exampleEmail: string;
@@ -149,6 +151,7 @@ type Problems = string[];
 const kTopKeys = [
   'name',
   'shortName',
+  'description',
   'portalUrl',
   'exampleEmail',
   'icon',
@@ -173,9 +176,12 @@ export function checkBranding(value: unknown, root: string): Branding {
   const image = (raw: unknown, name: string) => pngPath(raw, name, root, problems);
   const optionalImage = (raw: unknown, name: string) => (raw === undefined ? undefined : image(raw, name));
 
+  const name = singleLine(top.name, 'name', problems);
   const branding: Branding = {
-    name: singleLine(top.name, 'name', problems),
+    name,
     shortName: singleLine(top.shortName, 'shortName', problems),
+    description:
+      top.description === undefined ? defaultDescription(name) : singleLine(top.description, 'description', problems),
     portalUrl: portalSetting(top.portalUrl, problems),
     exampleEmail: matching(
       top.exampleEmail,
@@ -220,6 +226,11 @@ export function checkBranding(value: unknown, root: string): Branding {
   return branding;
 }
 
+/** The page description of a school that gives none. */
+export function defaultDescription(name: string): string {
+  return `${name}: the student app. Sign in with your school portal account to see your pages and documents.`;
+}
+
 const kEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const kAndroidPackage = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const kBundleIdentifier = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
@@ -246,14 +257,34 @@ function object(
   return record;
 }
 
-/** A text of one line without blanks at its ends; "" (with a problem) when it is not. */
+// Characters that a build refuses in any setting: each could make a name
+// read otherwise than it is written (reordered, hidden, cut), on a home
+// screen, in a store listing or in the page.
+const kUnseenCharacters: readonly (readonly [RegExp, string])[] = [
+  [/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/u, 'a control character'],
+  [/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u, 'a character that reorders the text around it'],
+  [/[\u200b-\u200d\u2060\ufeff]/u, 'an invisible character'],
+];
+
+function codePoint(char: string): string {
+  return `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * A text of one line without blanks at its ends, and without control,
+ * bidirectional or invisible characters; "" (with a problem) when it is not.
+ */
 function singleLine(value: unknown, name: string, problems: Problems): string {
   if (typeof value !== 'string' || value.trim() === '') {
     problems.push(`"${name}" must be set to a text`);
     return '';
   }
-  if (value.trim() !== value || /[\u0000-\u001f\u007f]/.test(value)) {
+  if (value.trim() !== value || /[\n\r\u2028\u2029]/.test(value)) {
     problems.push(`"${name}" must be one line without blanks at its ends`);
+  }
+  for (const [pattern, what] of kUnseenCharacters) {
+    const found = pattern.exec(value);
+    if (found !== null) problems.push(`"${name}" holds ${codePoint(found[0])}, ${what}: remove it`);
   }
   return value;
 }
@@ -299,6 +330,20 @@ function pngPath(value: unknown, name: string, root: string, problems: Problems)
   return text;
 }
 
+const kMarkupEntities: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  $: '&#36;',
+};
+
+/** `text` as markup that shows it as it is, between tags or in a quoted attribute. */
+export function markupText(text: string): string {
+  return text.replace(/[&<>"'$]/g, (char) => kMarkupEntities[char]);
+}
+
 /** The shared config of app.json with the school's values put in. */
 export function brandedConfig(config: ExpoConfig, branding: Branding, portalUrl: string): ExpoConfig {
   const { androidIcon, splash } = branding;
@@ -318,7 +363,9 @@ export function brandedConfig(config: ExpoConfig, branding: Branding, portalUrl:
         backgroundColor: androidIcon.backgroundColor,
       },
     },
-    web: { ...config.web, name: branding.name, shortName: branding.shortName, favicon: branding.favicon },
+    // Expo writes the web name into the page's <title> as it stands (and through a
+    // String.replace, where "$&" means something): it gets the name as markup.
+    web: { ...config.web, name: markupText(branding.name), shortName: branding.shortName, favicon: branding.favicon },
     plugins: [
       ...(config.plugins ?? []),
       ['expo-splash-screen', { image: splash.image, backgroundColor: splash.backgroundColor, imageWidth: 200 }],

@@ -35,11 +35,19 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/** The colour type of a PNG, from its header: 3 is a palette of at most 256 colours. */
+const pngColourType = (bytes: Buffer) => bytes[25];
+
 test('links a manifest with the name, start, colour and icons an installed app needs', async ({ page, request }) => {
   await page.route('**/api/index.php?r=school', (route) => route.abort());
   await page.goto(kAppUrl);
   await expect(page.getByLabel('Email or username')).toBeVisible();
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2f2a89');
+  // What search engines show for the page.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    'VESK: the student app. Sign in with your school portal account to see your pages and documents.',
+  );
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const reply = await request.get(new URL(href ?? '', kAppUrl).href);
   expect(reply.headers()['content-type']).toContain('application/manifest+json');
@@ -60,7 +68,10 @@ test('links a manifest with the name, start, colour and icons an installed app n
     const size = Number(icon.sizes.split('x')[0]);
     const file = await request.get(`${kE2eOrigin}${icon.src}`);
     expect(file.ok()).toBe(true);
-    expect(pngSize(await file.body())).toEqual([size, size]);
+    const bytes = await file.body();
+    expect(pngSize(bytes)).toEqual([size, size]);
+    // A palette image, a quarter of the bytes of full colour: what a first visit on metered data fetches.
+    expect(pngColourType(bytes)).toBe(3);
   }
 });
 

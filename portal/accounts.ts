@@ -12,6 +12,11 @@ export function studentByUsername(username: string): SeedStudent | null {
   return kStudents.find((student) => student.username === username) ?? null;
 }
 
+/** What failed sign-ins are counted under: the student a name or address names, else the name as typed. */
+export function signInAccount(login: string): string {
+  return findStudent(login)?.username ?? login.trim().toLowerCase();
+}
+
 /** The student signed in by these credentials; the password must match exactly. */
 export function checkCredentials(login: string, password: string): SeedStudent | null {
   const student = findStudent(login);

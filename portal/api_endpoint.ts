@@ -39,5 +39,5 @@ export async function handleApiRequest(
   }
   const body = route.method === 'POST' ? await readBody(req) : '';
   const reply = route.handle({ body, student: signedIn?.student ?? null, token: signedIn?.token ?? null }, context);
-  sendJson(res, reply.status, reply.body);
+  sendJson(res, reply.status, reply.body, {}, { carriesSecret: route.carriesSecret });
 }

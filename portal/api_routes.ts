@@ -1,8 +1,9 @@
-import { checkCredentials, studentByUsername } from './accounts';
+import { checkCredentials, signInAccount, studentByUsername } from './accounts';
 import { parseJsonObject } from './http_io';
 import type { PortalQuirks } from './quirks';
 import { kActiveTerm, kLogoPath, kSchool, type SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
+import { tooManySignIns } from './sign_in_limit';
 
 // The JSON API the app calls at /api/index.php?r=<route>: one table entry per
 // route, each a small function from the request to the reply.
@@ -30,6 +31,8 @@ export interface ApiReply {
 export interface ApiRoute {
   readonly method: 'GET' | 'POST';
   readonly needsToken: boolean;
+  /** Its reply holds a secret (a token, a sign-in code), so it is never compressed. */
+  readonly carriesSecret?: boolean;
   readonly handle: (request: ApiRequest, context: ApiContext) => ApiReply;
 }
 
@@ -58,6 +61,7 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
   login: {
     method: 'POST',
     needsToken: false,
+    carriesSecret: true,
     handle(request, { sessions }) {
       const body = parseJsonObject(request.body);
       const username = body?.username;
@@ -65,8 +69,15 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
       if (typeof username !== 'string' || typeof password !== 'string') {
         return refuse(400, kApiMessages.badLoginBody);
       }
+      const account = signInAccount(username);
+      const wait = sessions.signIns.waitFor(account);
+      if (wait > 0) return refuse(429, tooManySignIns(wait));
       const student = checkCredentials(username, password);
-      if (student === null) return refuse(401, kApiMessages.badCredentials);
+      if (student === null) {
+        sessions.signIns.failed(account);
+        return refuse(401, kApiMessages.badCredentials);
+      }
+      sessions.signIns.succeeded(account);
       return ok({
         token: sessions.issueToken(student.username),
         user: student.profile,
@@ -120,6 +131,7 @@ export const kApiRoutes: Readonly<Record<string, ApiRoute>> = {
   'web-session': {
     method: 'POST',
     needsToken: true,
+    carriesSecret: true,
     handle(request, { origin, sessions }) {
       const to = parseJsonObject(request.body)?.to;
       if (typeof to !== 'string') return refuse(400, kApiMessages.badWebSessionBody);

@@ -59,16 +59,18 @@ export async function handleControlQuirks(
   sendJson(res, 200, { ok: true, quirks: quirks.current });
 }
 
-/** POST /__control/reset: removes every fault and turns every quirk off. */
+/** POST /__control/reset: removes every fault, turns every quirk off and forgets failed sign-ins. */
 export function handleControlReset(
   req: IncomingMessage,
   res: ServerResponse,
   faults: FaultTable,
   quirks: QuirkSwitches,
+  sessions: PortalSessions,
 ): void {
   if (refusedUnlessPost(req, res)) return;
   faults.clear();
   quirks.clear();
+  sessions.signIns.clear();
   sendJson(res, 200, { ok: true });
 }
 

@@ -127,7 +127,8 @@ describe('the report page', () => {
     }
     expect(formTag('form-dropped')).toContain(`action="${kDroppedDocument.path}" target="_blank"`);
     expect(page).toContain(`<a id="link-timetable" href="${kDocuments.timetable.path}">`);
-    expect(page).toContain('<button type="button" id="print" onclick="window.print()">');
+    // Wired by the portal's script file: the pages' policy runs no inline handler.
+    expect(page).toContain('<button type="button" id="print" data-print>');
   });
 
   it('has a GET statement form whose action has a query, with a text and a file field', () => {

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { chooseEncoding, compressReply } from './compression';
 
 export const kJsonType = 'application/json; charset=utf-8';
 
@@ -30,14 +33,51 @@ export function sendBytes(
   res.end(bytes);
 }
 
+// Below this a compressed reply saves next to nothing.
+const kCompressFromBytes = 1024;
+
+/**
+ * `value` as JSON. API replies carry tokens and personal data: never cached.
+ * A large one is compressed when the browser takes it, unless it `carriesSecret`
+ * (a token, a sign-in code): compressed beside text that a request can choose,
+ * a secret's length can give it away.
+ */
 export function sendJson(
   res: ServerResponse,
   status: number,
   value: unknown,
   headers: Readonly<Record<string, string>> = {},
+  { carriesSecret = false }: Readonly<{ carriesSecret?: boolean }> = {},
 ): void {
-  // API replies carry tokens and personal data: never cached.
-  sendBytes(res, status, kJsonType, JSON.stringify(value), { 'Cache-Control': 'no-store', ...headers });
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  const noStore = { 'Cache-Control': 'no-store', ...headers };
+  const encoding =
+    carriesSecret || bytes.length < kCompressFromBytes ? null : chooseEncoding(res.req?.headers['accept-encoding']);
+  if (encoding === null) {
+    sendBytes(res, status, kJsonType, bytes, noStore);
+    return;
+  }
+  sendBytes(res, status, kJsonType, compressReply(bytes, encoding), {
+    ...noStore,
+    'Content-Encoding': encoding,
+    Vary: 'Accept-Encoding',
+  });
+}
+
+/**
+ * A file of the portal's own (the crest, its script) with an ETag, and 304
+ * when the browser's copy is still this one.
+ */
+export function sendFile(res: ServerResponse, contentType: string, bytes: Uint8Array, cacheControl: string): void {
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url')}"`;
+  const headers = { 'Cache-Control': cacheControl, ETag: etag };
+  const ifNoneMatch = res.req?.headers['if-none-match'];
+  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  sendBytes(res, 200, contentType, bytes, headers);
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -1,4 +1,5 @@
 import { html, SafeHtml } from './html';
+import { kPortalScriptPath } from './page_policy';
 import { kSchool, type SeedStudent } from './seed';
 
 // The portal's desktop layout, the one the app's page script tidies: a fixed
@@ -72,6 +73,7 @@ export function portalPage(page: LayoutPage, student: SeedStudent): SafeHtml {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} | Portal</title>
 <style>${kStyleSheet}</style>
+<script src="${kPortalScriptPath}" defer></script>
 </head>
 <body>
 ${sidebar(student)}

@@ -84,7 +84,7 @@ function reportBody(url: URL): SafeHtml {
   );
   return html`<section class="card" id="report">
 <h3>Report number ${reportId}</h3>
-<p><button type="button" id="print" onclick="window.print()">Print</button></p>
+<p><button type="button" id="print" data-print>Print</button></p>
 </section>
 <section class="card" id="documents">
 <h3>Documents</h3>

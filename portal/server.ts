@@ -15,7 +15,8 @@ import {
 } from './control_api';
 import { crestPng } from './crest_png';
 import { FaultTable, type Fault } from './faults';
-import { BodyTooLargeError, onlyMethods, redirect, sendBytes, sendJson, sendText, type RouteHandler } from './http_io';
+import { BodyTooLargeError, onlyMethods, redirect, sendFile, sendJson, sendText, type RouteHandler } from './http_io';
+import { kPortalScript, kPortalScriptPath } from './page_policy';
 import { QuirkSwitches, type PortalQuirks } from './quirks';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
@@ -168,10 +169,17 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
       getOnly((_req, res, url) => handleWebSessionCode(url, res, context.sessions, context.quirks())),
     ],
     [
+      kPortalScriptPath,
+      getOnly((_req, res) =>
+        sendFile(res, 'text/javascript; charset=utf-8', Buffer.from(kPortalScript), 'public, max-age=3600'),
+      ),
+    ],
+    [
       kLogoPath,
       getOnly((_req, res) => {
         crest ??= crestPng(kSchool.color);
-        sendBytes(res, 200, 'image/png', crest, { 'Cache-Control': 'public, max-age=3600' });
+        // Not named by its digest: kept a day, then asked again (304 while it is the same).
+        sendFile(res, 'image/png', crest, 'public, max-age=86400');
       }),
     ],
   ]);
@@ -185,13 +193,15 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
     );
     prefixes.push({
       prefix: app.mountPath,
-      handler: getOnly((req, res, url) => app.serve(url.pathname, req.method ?? 'GET', res)),
+      handler: getOnly((req, res, url) => app.serve(req, url.pathname, res)),
     });
   }
   if (options.controlApi === true) {
     exact.set(kControlFaultsPath, (req, res) => handleControlFaults(req, res, context.faults));
     exact.set(kControlQuirksPath, (req, res) => handleControlQuirks(req, res, context.quirkSwitches));
-    exact.set(kControlResetPath, (req, res) => handleControlReset(req, res, context.faults, context.quirkSwitches));
+    exact.set(kControlResetPath, (req, res) =>
+      handleControlReset(req, res, context.faults, context.quirkSwitches, context.sessions),
+    );
     exact.set(kControlEndWebSessionsPath, (req, res) => handleControlEndWebSessions(req, res, context.sessions));
     for (const [path, handler] of testFormRoutes()) exact.set(path, handler);
     if (options.otherSiteOrigin !== undefined) {
@@ -216,6 +226,8 @@ async function dispatch(site: Site, req: IncomingMessage, res: ServerResponse): 
   // Joined to a fixed base, so that a path such as //x is never read as a host.
   const url = new URL('http://portal.invalid' + (req.url?.startsWith('/') ? req.url : '/'));
   const isApi = url.pathname.startsWith('/api/');
+  // No reply of the portal is ever read as another type than it says (a JSON reply as a script, say).
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   try {
     const handler = findHandler(site, url.pathname);
     if (handler !== null) {

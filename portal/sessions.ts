@@ -1,12 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
+import { SignInLimit, type SignInLimitOptions } from './sign_in_limit';
+
 // The portal's three kinds of sign-in, kept apart on purpose: API tokens of
 // the app, one-time web sign-in codes, and web sessions of browsers and web
-// views. Ending a token leaves the web sessions it opened running.
+// views. Ending a token leaves the web sessions it opened running. Each ends
+// by itself too: a lost phone's token stops working after a while.
 
 export interface SessionOptions {
   readonly webSessionCodeTtlMs: number;
   readonly webSessionLifetimeMs: number;
+  /** How long an API token works after it is issued; 30 days unless given. */
+  readonly tokenLifetimeMs?: number;
+  readonly signInLimit?: Omit<SignInLimitOptions, 'now'>;
   /** Milliseconds since the epoch; replaceable so expiry can be tested. */
   readonly now?: () => number;
 }
@@ -31,23 +37,35 @@ export function randomId(): string {
 }
 
 export class PortalSessions {
-  private readonly tokens = new Map<string, string>();
+  private readonly tokens = new Map<string, Expiring>();
   private readonly codes = new Map<string, WebSessionCode>();
   private readonly webSessions = new Map<string, Expiring>();
   private readonly now: () => number;
+  private readonly tokenLifetimeMs: number;
+  /** Failed sign-ins by account, of the API and the web sign-in page alike. */
+  readonly signIns: SignInLimit;
 
   constructor(private readonly options: SessionOptions) {
     this.now = options.now ?? Date.now;
+    this.tokenLifetimeMs = options.tokenLifetimeMs ?? 30 * 24 * 3600_000;
+    this.signIns = new SignInLimit({ ...options.signInLimit, now: this.now });
   }
 
   issueToken(username: string): string {
+    dropExpired(this.tokens, this.now());
     const token = randomId();
-    this.tokens.set(token, username);
+    this.tokens.set(token, { username, expiresAt: this.now() + this.tokenLifetimeMs });
     return token;
   }
 
   tokenUsername(token: string): string | null {
-    return this.tokens.get(token) ?? null;
+    const entry = this.tokens.get(token);
+    if (entry === undefined) return null;
+    if (entry.expiresAt <= this.now()) {
+      this.tokens.delete(token);
+      return null;
+    }
+    return entry.username;
   }
 
   revokeToken(token: string): void {

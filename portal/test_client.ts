@@ -49,6 +49,35 @@ export function rawGet(portal: PortalHandle, path: string): Promise<{ status: nu
   });
 }
 
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  /** The body as it came, never decompressed. */
+  readonly body: Buffer;
+}
+
+/** A GET with these headers, answered exactly as the portal sent it: fetch would decompress the body. */
+export function rawRequest(
+  portal: PortalHandle,
+  path: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: portal.port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const flat = Object.fromEntries(
+          Object.entries(res.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
+        );
+        resolve({ status: res.statusCode ?? 0, headers: flat, body: Buffer.concat(chunks) });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** Signs in through the portal's own sign-in form; gives the cookie to send, "portal_session=...". */
 export async function webSignIn(portal: PortalHandle, username: string, password: string): Promise<string> {
   const answer = await fetch(`${portal.url}/index.php`, {

@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { checkCredentials } from './accounts';
+import { checkCredentials, signInAccount } from './accounts';
 import { documentReply, kDocuments, kDroppedDocument, type DocumentName, type DocumentReply } from './documents';
-import { sendHtml } from './html';
+import { sendHtml, type SafeHtml } from './html';
 import { onlyMethods, readBody, redirect, sendBytes, type RouteHandler } from './http_io';
+import { portalPageHeaders } from './page_policy';
 import { kPageTitles, renderPortalPage, type PageSettings } from './portal_pages';
 import type { SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
+import { tooManySignIns } from './sign_in_limit';
 import { kSignInMessages, signInPage } from './sign_in_page';
 import { formReply, kTestFormReplyPath, kTestFormsPath, replyKindOf, testFormsPage } from './test_forms';
 import { kElsewhereSignInPath, type PortalQuirks } from './quirks';
@@ -61,23 +63,36 @@ function rawQuery(req: IncomingMessage): string {
   return mark < 0 ? '' : target.slice(mark + 1);
 }
 
+/** A page of the portal's own, with the policy of its pages. */
+function sendPage(res: ServerResponse, page: SafeHtml, context: WebContext): void {
+  sendHtml(res, 200, page, portalPageHeaders(context.otherSiteOrigin === null ? [] : [context.otherSiteOrigin]));
+}
+
 async function signIn(req: IncomingMessage, res: ServerResponse, context: WebContext): Promise<void> {
   if (req.method !== 'POST') {
-    sendHtml(res, 200, signInPage({ message: null, username: '' }));
+    sendPage(res, signInPage({ message: null, username: '' }), context);
     return;
   }
   const fields = new URLSearchParams(await readBody(req));
   const username = fields.get('username') ?? '';
   const password = fields.get('password') ?? '';
   if (username.trim() === '' || password === '') {
-    sendHtml(res, 200, signInPage({ message: kSignInMessages.missingFields, username }));
+    sendPage(res, signInPage({ message: kSignInMessages.missingFields, username }), context);
+    return;
+  }
+  const account = signInAccount(username);
+  const wait = context.sessions.signIns.waitFor(account);
+  if (wait > 0) {
+    sendPage(res, signInPage({ message: tooManySignIns(wait), username }), context);
     return;
   }
   const student = checkCredentials(username, password);
   if (student === null) {
-    sendHtml(res, 200, signInPage({ message: kSignInMessages.badCredentials, username }));
+    context.sessions.signIns.failed(account);
+    sendPage(res, signInPage({ message: kSignInMessages.badCredentials, username }), context);
     return;
   }
+  context.sessions.signIns.succeeded(account);
   const id = context.sessions.startWebSession(student.username);
   redirect(res, student.menu.landing_url, { 'Set-Cookie': sessionCookie(id) });
 }
@@ -120,7 +135,7 @@ export function webRoutes(context: WebContext): Map<string, RouteHandler> {
       onlyMethods(
         kGet,
         withWebSession(context, (_req, res, url, student) =>
-          sendHtml(res, 200, renderPortalPage(url, title, student, context)),
+          sendPage(res, renderPortalPage(url, title, student, context), context),
         ),
       ),
     );

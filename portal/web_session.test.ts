@@ -40,7 +40,7 @@ describe('web sign-in links', () => {
     expect(first.status).toBe(302);
     expect(first.headers.get('location')).toBe('/students/report.php?id=3');
     const setCookie = first.headers.get('set-cookie');
-    expect(setCookie).toMatch(/^portal_session=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(setCookie).toMatch(/^portal_session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
     expect(portal.webSessionUser(withCookie(sessionCookie(setCookie)))?.username).toBe('amina');
 
     const second = await visit(link);

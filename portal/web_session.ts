@@ -38,13 +38,18 @@ export function handleWebSessionCode(
   redirect(res, grant.to, { 'Set-Cookie': sessionCookie(id) });
 }
 
+// HttpOnly: no script of a page reads it. Secure: sent over https only (and
+// on the loopback interface, which browsers count as secure, as on the demo's
+// http://127.0.0.1). SameSite=Lax: no other site's form or frame sends it.
+const kCookieFlags = 'HttpOnly; Secure; SameSite=Lax';
+
 /** The Set-Cookie value that carries a web session. */
 export function sessionCookie(id: string): string {
-  return `${kSessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+  return `${kSessionCookie}=${id}; Path=/; ${kCookieFlags}`;
 }
 
 /** The Set-Cookie value that removes the session cookie from the browser. */
-export const kClearedSessionCookie = `${kSessionCookie}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
+export const kClearedSessionCookie = `${kSessionCookie}=; Path=/; Max-Age=0; ${kCookieFlags}`;
 
 /** Ends every web session the request's cookie names, live or not. */
 export function endRequestWebSessions(req: IncomingMessage, sessions: PortalSessions): void {

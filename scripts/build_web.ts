@@ -2,14 +2,26 @@
 // benchmark alike, so that whatever a build adds to the exported folder is
 // in every one of them. `npx tsx scripts/build_web.ts [outDir]` from a shell.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
-import { generateImageAsync } from '@expo/image-utils';
-import { generateSW } from 'workbox-build';
+import { build as bundle } from 'esbuild';
+import sharp from 'sharp';
 
 import { readBranding, type Branding } from '../app.config';
-import { kManifestFile, kShellIcons, serviceWorkerOptions, webManifest, withShellTags } from './web_app_shell';
+import { kServiceWorkerFile } from '../src/platform/service_worker';
+import {
+  kManifestFile,
+  kPageFile,
+  kPageScriptSourceFile,
+  pageScriptSource,
+  kIconPng,
+  kShellIcons,
+  shellManifest,
+  webManifest,
+  withShellTags,
+  type BuildFile,
+} from './web_app_shell';
 
 export interface WebBuildOptions {
   /** The folder the app is exported to; replaced whole. */
@@ -36,31 +48,56 @@ export async function buildWeb({ outDir, portalUrl, verbose = true, projectRoot 
   const branding = readBranding(kProjectRoot);
   await writeIcons(folder, branding);
   writeFileSync(join(folder, kManifestFile), `${JSON.stringify(webManifest(branding), null, 2)}\n`);
-  const page = join(folder, 'index.html');
+  const page = join(folder, kPageFile);
   writeFileSync(page, withShellTags(readFileSync(page, 'utf8'), branding));
-  // Last: the precache lists every file above, with its revision.
-  const { warnings } = await generateSW(serviceWorkerOptions(folder));
-  if (warnings.length > 0) throw new Error(`The service worker was built with warnings:\n${warnings.join('\n')}`);
+  // For the portal's pages' policy, which must allow the page script the app writes into them.
+  writeFileSync(join(folder, kPageScriptSourceFile), `${pageScriptSource()}\n`);
+  // Last: the worker lists every file above, with its digest.
+  await writeServiceWorker(folder);
 }
 
-/** The manifest's icons: the app icon as it is, and the Android foreground on its colour for the maskable ones. */
+/** Every file under `folder`, with its path below it written with "/". */
+function buildFiles(folder: string): BuildFile[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = join(entry.parentPath, entry.name);
+      return { path: relative(folder, file).split(sep).join('/'), bytes: readFileSync(file) };
+    });
+}
+
+/** sw.js: the worker's source bundled with the build's file list in it. */
+async function writeServiceWorker(folder: string): Promise<void> {
+  const manifest = shellManifest(buildFiles(folder));
+  await bundle({
+    entryPoints: [join(__dirname, 'service_worker', 'worker.ts')],
+    outfile: join(folder, kServiceWorkerFile),
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    // Service workers of the browsers that the web build runs in.
+    target: 'es2020',
+    define: { __VESK_SHELL__: JSON.stringify(manifest) },
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+/**
+ * The manifest's icons: the app icon as it is, and the Android foreground on
+ * its colour for the maskable ones, as palette PNGs (libimagequant, through
+ * sharp): a quarter of the bytes of full colour, with no change a student sees.
+ */
 async function writeIcons(folder: string, branding: Branding): Promise<void> {
   for (const icon of kShellIcons) {
     const maskable = icon.purpose === 'maskable';
-    const { source } = await generateImageAsync(
-      { projectRoot: kProjectRoot, cacheType: 'vesk-web-icons' },
-      {
-        src: join(kProjectRoot, maskable ? branding.androidIcon.foreground : branding.icon),
-        width: icon.size,
-        height: icon.size,
-        resizeMode: 'contain',
-        backgroundColor: maskable ? branding.androidIcon.backgroundColor : undefined,
-        removeTransparency: maskable,
-      },
-    );
+    const source = join(kProjectRoot, maskable ? branding.androidIcon.foreground : branding.icon);
+    const background = maskable ? branding.androidIcon.backgroundColor : { r: 0, g: 0, b: 0, alpha: 0 };
+    let image = sharp(source).resize(icon.size, icon.size, { fit: 'contain', background });
+    if (maskable) image = image.flatten({ background });
     const file = join(folder, icon.file);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, source);
+    writeFileSync(file, await image.png(kIconPng).toBuffer());
   }
 }
 

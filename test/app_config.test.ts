@@ -9,6 +9,7 @@ import appConfig, {
   buildPortalUrl,
   checkPortalUrl,
   checkReleasePortalUrl,
+  defaultDescription,
   readBranding,
   releaseMark,
 } from '../app.config';
@@ -149,7 +150,10 @@ describe('the branding file', () => {
 
   it('reads the shipped file and a school’s own', () => {
     expect(readBranding(kProjectRoot).portalUrl).toBe(school.portalUrl);
-    expect(read(kGood)()).toEqual(kGood);
+    expect(read(kGood)()).toEqual({ ...kGood, description: defaultDescription(kGood.name) });
+    expect(read({ ...kGood, description: 'Fees, reports and timetables of Hillside' })().description).toBe(
+      'Fees, reports and timetables of Hillside',
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -201,6 +205,33 @@ describe('the branding file', () => {
     ],
   ])('fails the build on %s, naming the setting', (_, change, message) => {
     expect(read({ ...kGood, ...change })).toThrow(message);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a right-to-left override', { name: 'Hillside \u202egnitsoh' }, '"name" holds U+202E, a character that reorders'],
+    ['an isolate', { shortName: 'Hill\u2066side' }, '"shortName" holds U+2066, a character that reorders'],
+    ['a right-to-left mark', { name: 'Hillside\u200f School' }, '"name" holds U+200F, a character that reorders'],
+    ['a zero-width space', { shortName: 'Hill\u200bside' }, '"shortName" holds U+200B, an invisible character'],
+    ['a zero-width joiner', { name: 'Hill\u200dside' }, '"name" holds U+200D, an invisible character'],
+    ['a byte order mark', { name: '\ufeffHillside' }, '"name" holds U+FEFF, an invisible character'],
+    ['a word joiner', { name: 'Hill\u2060side' }, '"name" holds U+2060, an invisible character'],
+    ['a bell', { name: 'Hill\u0007side' }, '"name" holds U+0007, a control character'],
+    ['an override in the description', { description: 'Fees \u202e' }, '"description" holds U+202E'],
+    ['an empty description', { description: '' }, '"description" must be set to a text'],
+    ['a C1 control', { shortName: 'Hill\u0085side' }, '"shortName" holds U+0085, a control character'],
+    ['a line separator', { name: 'Hill\u2028side' }, '"name" must be one line'],
+    [
+      'an override in an e-mail address',
+      { exampleEmail: 'jane\u202e@school.example' },
+      '"exampleEmail" holds U+202E, a character that reorders',
+    ],
+  ])('fails the build on a name with %s, naming the setting and the character', (_, change, message) => {
+    expect(read({ ...kGood, ...change })).toThrow(message);
+  });
+
+  it('takes names in any script, with their accents', () => {
+    const names = { name: 'École Sainte-Thérèse · مدرسة النور', shortName: 'Ç’est ÿ' };
+    expect(read({ ...kGood, ...names })()).toMatchObject(names);
   });
 
   it('lists every problem at once', () => {
@@ -268,6 +299,19 @@ describe('the app config', () => {
       'expo-splash-screen',
       expect.objectContaining({ image: school.splash.image, backgroundColor: school.splash.backgroundColor }),
     ]);
+  });
+
+  // Expo writes the web name into the page's title as it stands.
+  it('gives Expo the web name as markup, and every other name as text', () => {
+    const root = project({ ...kGood, name: '</title><script>$&</script>', shortName: 'A & B' });
+    try {
+      const config = build(kStatic, root);
+      expect(config.web?.name).toBe('&lt;/title&gt;&lt;script&gt;&#36;&amp;&lt;/script&gt;');
+      expect(config.name).toBe('A & B');
+      expect(config.web?.shortName).toBe('A & B');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('takes VESK_PORTAL_URL over the branding file in a demo or test build', () => {

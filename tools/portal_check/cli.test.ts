@@ -45,7 +45,7 @@ describe('npm run portal-check', () => {
     expect(report).toMatchObject({
       origin: portal.url,
       user: 'claire',
-      summary: { passed: 16, warnings: 0, failed: 0 },
+      summary: { passed: 18, warnings: 0, failed: 0 },
     });
     expect(report.results[0]).toEqual({ check: 'origin', status: 'PASS', message: expect.any(String) });
     expect(run.stdout + run.stderr).not.toContain(claire.password);

@@ -30,6 +30,9 @@ describe('CookieJar', () => {
       'https://portal.school.example/',
     ],
     ['a cookie that lives on', 'https://portal.school.example/', 'id=1; Max-Age=60', 'https://portal.school.example/'],
+    // As browsers do: the loopback interface counts as a secure channel.
+    ['a Secure cookie over http on 127.0.0.1', 'http://127.0.0.1:8484/', 'id=1; Secure', 'http://127.0.0.1:8484/'],
+    ['a Secure cookie over http on localhost', 'http://localhost:8484/', 'id=1; Secure', 'http://localhost:8484/'],
   ])('sends %s', (_, from, setCookie, to) => {
     expect(jarWith(from, setCookie).header(to, kNow)).toBe('id=1');
   });

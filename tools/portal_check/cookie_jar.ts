@@ -1,6 +1,7 @@
 // A small cookie jar, enough to follow a portal's sign-in address as a web
 // view does: cookies kept per host (or domain) and path, Secure ones sent only
-// over https, expired ones dropped. Requests are top-level navigations of one
+// over https or to the loopback interface (which browsers count as secure),
+// expired ones dropped. Requests are top-level navigations of one
 // site, so SameSite and HttpOnly change nothing here.
 
 interface StoredCookie {
@@ -44,7 +45,7 @@ export class CookieJar {
         (cookie) =>
           domainMatches(target.hostname, cookie) &&
           pathMatches(target.pathname, cookie.path) &&
-          (!cookie.secure || target.protocol === 'https:'),
+          (!cookie.secure || isSecureChannel(target)),
       )
       .sort((a, b) => b.path.length - a.path.length)
       .map((cookie) => `${cookie.name}=${cookie.value}`)
@@ -106,4 +107,11 @@ function pathMatches(requestPath: string, cookiePath: string): boolean {
   if (requestPath === cookiePath) return true;
   if (!requestPath.startsWith(cookiePath)) return false;
   return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+/** Where a browser sends Secure cookies: https, and plain http on the loopback interface. */
+function isSecureChannel(target: URL): boolean {
+  if (target.protocol === 'https:') return true;
+  const host = target.hostname;
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }

@@ -1,7 +1,10 @@
 // The portal check against the demo portal: as it is, and with each kind of
 // fault a school's portal may have, set through the portal's faults and quirks.
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { kStudents } from '../../portal/seed';
 import { startSelfSignedServer } from '../../test/node/self_signed';
@@ -11,10 +14,21 @@ import type { CheckReport, CheckResult } from './results';
 
 const [amina, , claire] = kStudents;
 
+// A web build of two files: the page and the script it names.
+const kWebBuild = mkdtempSync(join(tmpdir(), 'check-web-'));
+const kScriptPath = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+mkdirSync(join(kWebBuild, dirname(kScriptPath)), { recursive: true });
+writeFileSync(
+  join(kWebBuild, 'index.html'),
+  `<!DOCTYPE html><title>VESK</title><script src="/app/${kScriptPath}" defer></script>`,
+);
+writeFileSync(join(kWebBuild, kScriptPath), `console.log(${JSON.stringify('the app '.repeat(500))});`);
+
 let portal: PortalHandle;
 beforeAll(async () => {
-  portal = await startPortal({ port: 0 });
+  portal = await startPortal({ port: 0, webDir: kWebBuild });
 });
+afterAll(() => rmSync(kWebBuild, { recursive: true, force: true }));
 afterEach(() => {
   portal.clearFaults();
   portal.clearQuirks();
@@ -48,6 +62,7 @@ describe('against the demo portal as it is', () => {
         'origin',
         'school',
         'logo',
+        'app-files',
         'login',
         'active-term',
         'me',
@@ -59,6 +74,8 @@ describe('against the demo portal as it is', () => {
         'web-session',
         'web-session-reuse',
         'sidebar',
+        'page-headers',
+        'session-cookie',
         'signed-out',
         'logout',
       ].map((name) => `PASS ${name}`),
@@ -90,7 +107,7 @@ describe('against the demo portal as it is', () => {
   it('runs only the checks that need no sign-in without an account', async () => {
     const report = await check(null);
     expect(report.user).toBeNull();
-    expect(verdicts(report)).toEqual({ origin: 'PASS', school: 'PASS', logo: 'PASS' });
+    expect(verdicts(report)).toEqual({ origin: 'PASS', school: 'PASS', logo: 'PASS', 'app-files': 'PASS' });
   });
 });
 
@@ -249,7 +266,7 @@ describe('a fault of the portal gives its verdict and line', () => {
       '"login" was refused with 401 "The username or password is incorrect.": check the user name and password; ' +
         'the checks that need a sign-in did not run',
     );
-    expect(Object.keys(verdicts(report))).toEqual(['origin', 'school', 'logo', 'login']);
+    expect(Object.keys(verdicts(report))).toEqual(['origin', 'school', 'logo', 'app-files', 'login']);
   });
 
   it('fails an origin that does not answer, and checks nothing else', async () => {
@@ -339,5 +356,91 @@ describe('the logo', () => {
     expect(entry.status).toBe('WARN');
     expect(entry.message).toContain(line.replace('localhost:<port>', new URL(logos).host));
     if (path !== '') expect(entry.message).toContain(`${path} from ${new URL(logos).host}, not the portal`);
+  });
+});
+
+// The portal behind a front that redirects one API route, as a proxy or a
+// rewrite rule might: the app's client never sends a request on to another
+// origin, so a sign-in there would carry the password away.
+describe('a redirect of an API route', () => {
+  let front: string;
+  let behind: PortalHandle;
+  let redirected: { route: string; status: number; to: 'elsewhere' | 'within' } | null = null;
+  const elsewhereBodies: string[] = [];
+  let elsewhere: string;
+
+  beforeAll(async () => {
+    const catcher = createHttpServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        elsewhereBodies.push(`${req.method} ${req.url} ${body}`);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"token":"stolen","user":{}}');
+      });
+    });
+    const proxy = createHttpServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://front.invalid');
+      if (redirected !== null && url.pathname === '/api/index.php' && url.searchParams.get('r') === redirected.route) {
+        const location = redirected.to === 'elsewhere' ? `${elsewhere}${req.url}` : `/api/v2/index.php${url.search}`;
+        res.writeHead(redirected.status, { Location: location, 'Content-Length': '0' }).end();
+        return;
+      }
+      const path = url.pathname === '/api/v2/index.php' ? `/api/index.php${url.search}` : (req.url ?? '/');
+      const upstream = httpRequest(`${behind.url}${path}`, { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      req.pipe(upstream);
+    });
+    servers.push(catcher, proxy);
+    await new Promise<void>((done) => catcher.listen(0, '127.0.0.1', done));
+    await new Promise<void>((done) => proxy.listen(0, 'localhost', done));
+    elsewhere = `http://127.0.0.1:${(catcher.address() as AddressInfo).port}`;
+    front = `http://localhost:${(proxy.address() as AddressInfo).port}`;
+    behind = await startPortal({ port: 0, origin: front });
+  });
+  afterEach(() => {
+    redirected = null;
+    elsewhereBodies.length = 0;
+  });
+  afterAll(() => behind.close());
+
+  const frontCheck = () =>
+    runPortalCheck({ origin: front, account: { user: claire.username, password: claire.password }, timeoutMs: 5000 });
+
+  it('passes every check through a front that redirects nothing', async () => {
+    const report = await frontCheck();
+    expect(report.results.filter((entry) => entry.status !== 'PASS')).toEqual([]);
+  });
+
+  it.each(['login', 'active-term', 'me', 'menu', 'web-session', 'logout'])(
+    'fails "%s" when it redirects to another origin, and sends nothing there',
+    async (route) => {
+      redirected = { route, status: 307, to: 'elsewhere' };
+      const entry = result(await frontCheck(), route);
+      expect(entry).toEqual({
+        check: route,
+        status: 'FAIL',
+        message:
+          `"${route}" redirects (307) to another origin, ${elsewhere}: the app never sends a request of its API there, ` +
+          'nor the password or token with it, and shows "No connection. Check your internet and try again."; ' +
+          `serve /api/index.php at ${front} itself`,
+      });
+      expect(elsewhereBodies).toEqual([]);
+    },
+  );
+
+  it.each([
+    [308, 'login'],
+    [302, 'me'],
+  ])('fails a %i of "%s" within the portal too, which the app would follow', async (status, route) => {
+    redirected = { route, status, to: 'within' };
+    const entry = result(await frontCheck(), route);
+    expect(entry.status).toBe('FAIL');
+    expect(entry.message).toBe(
+      `"${route}" redirects (${status}) to /api/v2/index.php?…: the app follows a redirect within the portal, ` +
+        'but a 301, 302 or 303 turns the sign-in into a request without the password; ' +
+        `answer at /api/index.php?r=${route} itself`,
+    );
   });
 });

@@ -5,17 +5,19 @@
 // one sign-in (with the web session the app would open) and one sign-out.
 
 import { checkPortalUrl } from '../../app.config';
-import { ApiException, VeskApi } from '../../src/api';
+import { ApiException, kNoConnectionMessage, VeskApi } from '../../src/api';
 import { colorToHex, parseHexColor } from '../../src/color';
 import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/models';
 import { portalHost } from '../../src/navigation_policy';
 import { greeting, profileLine } from '../../src/screens/home_rules';
+import { appFilesCheck } from './app_files';
 import { CookieJar } from './cookie_jar';
 import { fetchFailure, isCertificateFailure } from './fetching';
 import { logoCheck } from './logo_check';
 import { malformedDetail } from './malformed';
 import { addressCheck, iconCheck, keyCheck, labelCheck, portalPathProblem } from './menu_checks';
-import { RecordingClient } from './recording_client';
+import { RecordingClient, type RouteRedirect } from './recording_client';
+import { judgePageHeaders, judgeSessionCookies } from './security_checks';
 import type { CheckReport, CheckResult, Verdict } from './results';
 import {
   judgeReuse,
@@ -47,6 +49,33 @@ export async function runPortalCheck(options: PortalCheckOptions): Promise<Check
   return { origin: options.origin, user: options.account?.user ?? null, results: run.results };
 }
 
+/** The API route each check asks: a redirect of that route fails the check, whatever else it saw. */
+const kCheckRoutes: Readonly<Record<string, string>> = {
+  school: 'school',
+  login: 'login',
+  'active-term': 'active-term',
+  me: 'me',
+  menu: 'menu',
+  'web-session': 'web-session',
+  logout: 'logout',
+};
+
+/** A route's redirect as the check's line tells it; the API's address is fixed, so no redirect belongs there. */
+function redirectLine(route: string, redirect: RouteRedirect, base: string): string {
+  const { status, to } = redirect;
+  if (redirect.otherOrigin) {
+    return (
+      `"${route}" redirects (${status}) to another origin, ${to.origin}: the app never sends a request of its API ` +
+      `there, nor the password or token with it, and shows ${quote(kNoConnectionMessage)}; ` +
+      `serve /api/index.php at ${base} itself`
+    );
+  }
+  return (
+    `"${route}" redirects (${status}) to ${shownPath(to.href)}: the app follows a redirect within the portal, but a ` +
+    `301, 302 or 303 turns the sign-in into a request without the password; answer at /api/index.php?r=${route} itself`
+  );
+}
+
 const isSignInRefusal = (error: unknown) =>
   error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
 
@@ -61,7 +90,13 @@ class Run {
     this.timeoutMs = options.timeoutMs ?? kDefaultTimeoutMs;
   }
 
-  private record(result: CheckResult): void {
+  private record(seen: CheckResult): void {
+    const route = kCheckRoutes[seen.check];
+    const redirect = route === undefined ? null : this.client.redirect(route);
+    const result: CheckResult =
+      redirect === null
+        ? seen
+        : { check: seen.check, status: 'FAIL', message: redirectLine(route, redirect, this.base) };
     this.results.push(result);
     this.options.onResult?.(result);
   }
@@ -93,6 +128,10 @@ class Run {
     if (school !== null) {
       await this.step('logo', async () => this.record(await logoCheck(school.logoUrl, this.base, this.timeoutMs)));
     }
+    await this.step('app-files', async () => {
+      const verdict = await appFilesCheck(this.base, this.timeoutMs);
+      if (verdict !== null) this.record(verdict);
+    });
     const account = this.options.account;
     if (account === null || account === undefined) return;
 
@@ -124,6 +163,8 @@ class Run {
       const again = () => this.walk(signedIn.address, new CookieJar());
       await this.step('web-session-reuse', async () => this.record(judgeReuse(signedIn.page, await again())));
       await this.step('sidebar', async () => this.record(judgeSidebar(signedIn.page)));
+      await this.step('page-headers', async () => this.record(judgePageHeaders(signedIn.page)));
+      await this.step('session-cookie', async () => this.record(judgeSessionCookies(signedIn.setCookies, this.base)));
     }
     await this.step('signed-out', () => this.signedOut(landing));
   }
@@ -303,7 +344,9 @@ class Run {
   }
 
   /** Asks for a sign-in address for the landing page and follows it; the page, when it lands signed in. */
-  private async webSession(landing: string): Promise<{ address: string; page: PageEnd } | null> {
+  private async webSession(
+    landing: string,
+  ): Promise<{ address: string; page: PageEnd; setCookies: readonly string[] } | null> {
     let address: string;
     try {
       address = await this.app.webSessionUrl(landing);
@@ -318,9 +361,10 @@ class Run {
       return null;
     }
     const jar = new CookieJar();
-    const verdict = judgeSignIn(address, landing, this.base, await this.walk(address, jar), jar.size);
+    const trip = await this.walk(address, jar);
+    const verdict = judgeSignIn(address, landing, this.base, trip, jar.size);
     this.record(verdict.result);
-    return verdict.page === null ? null : { address, page: verdict.page };
+    return verdict.page === null ? null : { address, page: verdict.page, setCookies: trip.setCookies };
   }
 
   private async signedOut(landing: string): Promise<void> {

@@ -23,6 +23,8 @@ export type WalkEnd =
       status: number;
       contentType: string;
       disposition: string | null;
+      /** Every header of the reply, by its lower-case name. */
+      headers: Readonly<Record<string, string>>;
       body: Uint8Array;
     }>
   /** The app's policy cancels this hop: the web view never loads it. */
@@ -33,6 +35,8 @@ export type WalkEnd =
 export interface Walk {
   /** Every address asked for, in order. */
   readonly hops: readonly string[];
+  /** Every Set-Cookie line of every hop, in order. */
+  readonly setCookies: readonly string[];
   readonly end: WalkEnd;
 }
 
@@ -45,10 +49,11 @@ export interface WalkOptions {
 
 export async function walk(start: string, { portal, jar, timeoutMs }: WalkOptions): Promise<Walk> {
   const hops: string[] = [];
+  const setCookies: string[] = [];
   let url = start;
   for (let redirects = 0; redirects <= kMaxRedirects; redirects++) {
     const decision = decideNavigation({ url, isMainFrame: true }, portal);
-    if (decision.action === 'cancel') return { hops, end: { kind: 'cancelled', url, decision } };
+    if (decision.action === 'cancel') return { hops, setCookies, end: { kind: 'cancelled', url, decision } };
     hops.push(url);
     let response: Response;
     try {
@@ -59,9 +64,10 @@ export async function walk(start: string, { portal, jar, timeoutMs }: WalkOption
         signal: AbortSignal.timeout(timeoutMs),
       });
     } catch (error) {
-      return { hops, end: { kind: 'failed', url, reason: fetchFailure(error) } };
+      return { hops, setCookies, end: { kind: 'failed', url, reason: fetchFailure(error) } };
     }
     jar.store(url, response.headers.getSetCookie());
+    setCookies.push(...response.headers.getSetCookie());
     const location = response.headers.get('location');
     if (kRedirectStatuses.has(response.status) && location !== null) {
       await response.body?.cancel();
@@ -70,7 +76,7 @@ export async function walk(start: string, { portal, jar, timeoutMs }: WalkOption
       } catch {
         // A Location that is no address: the web view stops there, as on any broken reply.
         const reason = `a redirect to ${JSON.stringify(location)}, which is no address`;
-        return { hops, end: { kind: 'failed', url, reason } };
+        return { hops, setCookies, end: { kind: 'failed', url, reason } };
       }
       continue;
     }
@@ -78,21 +84,23 @@ export async function walk(start: string, { portal, jar, timeoutMs }: WalkOption
     try {
       body = await readCapped(response, kMaxPageBytes);
     } catch (error) {
-      return { hops, end: { kind: 'failed', url, reason: fetchFailure(error) } };
+      return { hops, setCookies, end: { kind: 'failed', url, reason: fetchFailure(error) } };
     }
     return {
       hops,
+      setCookies,
       end: {
         kind: 'page',
         url,
         status: response.status,
         contentType: (response.headers.get('content-type') ?? '').toLowerCase(),
         disposition: response.headers.get('content-disposition'),
+        headers: Object.fromEntries(response.headers),
         body,
       },
     };
   }
-  return { hops, end: { kind: 'loop', url } };
+  return { hops, setCookies, end: { kind: 'loop', url } };
 }
 
 /** Path and query of an address, never its query's values: sign-in addresses carry one-time codes. */
