@@ -31,8 +31,11 @@ export class RecordingClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const route = new URL(request.url).searchParams.get('r') ?? '';
+    // The app's API client follows a redirect within the portal itself: the
+    // request to where the route's redirect led is that redirect's next hop,
+    // not a new request of the route, and the redirect stays on record.
+    if (this.redirects.get(route)?.to.href !== request.url) this.redirects.delete(route);
     this.replies.delete(route);
-    this.redirects.delete(route);
     const response =
       request.redirect === 'manual' ? await this.sendOnce(request, route) : await this.follow(request, route);
     this.replies.set(route, response);
