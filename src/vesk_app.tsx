@@ -129,7 +129,7 @@ function Splash() {
   const { colors } = useVeskTheme().vesk;
   return (
     <View testID="splash" style={[styles.splash, { backgroundColor: colors.dark }]}>
-      <ActivityIndicator size="large" color={colors.lightOnDark} />
+      <ActivityIndicator color={colors.lightOnDark} />
     </View>
   );
 }
