@@ -74,6 +74,13 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
+  // The results take the cards' place; once the search is cleared the cards
+  // are new on the screen and start as at first, only "overview" open.
+  const [wasSearching, setWasSearching] = useState(searching);
+  if (searching !== wasSearching) {
+    setWasSearching(searching);
+    if (searching) setExpansions(kNoExpansions);
+  }
   const navigation = useRootNavigation();
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
