@@ -16,7 +16,7 @@ import { kBaseUrl } from './config';
 import { useInterFonts } from './inter_fonts';
 import { labelFor, pageFromAddress, webLinking, type LinkedPage } from './linking';
 import type { RootStackParamList } from './navigation';
-import { setBrowserThemeColour } from './platform/browser_theme';
+import { setBrowserSelectionColours, setBrowserThemeColour } from './platform/browser_theme';
 import { startMetrics } from './platform/window_metrics';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -78,6 +78,8 @@ function AppShell({ session }: VeskAppProps) {
   useEffect(openStartPage, [openStartPage]);
   const dark = theme.vesk.colors.dark;
   useEffect(() => setBrowserThemeColour(dark), [dark]);
+  const { cursor, highlight } = theme.vesk.selection;
+  useEffect(() => setBrowserSelectionColours(cursor, highlight), [cursor, highlight]);
 
   return (
     <>
