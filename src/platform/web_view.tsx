@@ -358,7 +358,7 @@ export function PortalWebView(props: PortalWebViewProps) {
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           injectedJavaScript={`${bridge}\n${props.userScript}`}
           injectedJavaScriptForMainFrameOnly
-          // Read only by the patched Android view, where the WebView can run scripts at document start.
+          // Read only by the patched Android view: its two settings, and the script it runs at document start.
           nativeConfig={{
             props: {
               ...kAndroidSettings,
