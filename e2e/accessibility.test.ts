@@ -1,6 +1,7 @@
 // Accessibility of every screen and state in the browser: axe-core finds no
-// serious or critical fault, and the whole road (sign in, search, open a
-// page, back, sign out) goes by keyboard alone, with a visible focus ring.
+// serious or critical fault, the whole road (sign in, search, open a page,
+// back, sign out) goes by keyboard alone, with a visible focus ring, and an
+// open menu or dialog holds the keyboard focus until it closes.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
@@ -154,4 +155,55 @@ test('the whole road by keyboard alone: sign in, search, open a page, back, sign
   await tabTo(page, page.getByRole('button', { name: 'Sign out', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Email or username')).toHaveValue(amina.username);
+});
+
+/** Presses each key in turn and checks where the focus is after it. */
+async function keysMove(page: Page, steps: readonly (readonly [string, Locator])[]): Promise<void> {
+  for (const [key, target] of steps) {
+    await page.keyboard.press(key);
+    await expect(target, `after ${key}`).toBeFocused();
+  }
+}
+
+test('the account menu and the sign-out dialog keep the keyboard focus, close on Escape and give it back', async ({
+  page,
+}) => {
+  await signIn(page, amina);
+  const account = page.getByRole('button', { name: 'Account', exact: true });
+  const refresh = page.getByRole('menuitem', { name: 'Refresh menu' });
+  const signOut = page.getByRole('menuitem', { name: 'Sign out' });
+  await tabTo(page, account);
+
+  await page.keyboard.press('Enter');
+  await expect(refresh).toBeFocused();
+  await keysMove(page, [
+    ['Tab', signOut],
+    ['Tab', refresh],
+    ['Shift+Tab', signOut],
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(signOut).toBeHidden();
+  await expect(account).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(refresh).toBeFocused();
+  await keysMove(page, [['Tab', signOut]]);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Sign out?')).toBeVisible();
+  const stay = page.getByRole('button', { name: 'Stay signed in' });
+  const confirm = page.getByRole('button', { name: 'Sign out', exact: true });
+  // It starts on the answer that changes nothing, and never leaves the dialog.
+  await expect(stay).toBeFocused();
+  await keysMove(page, [
+    ['Tab', confirm],
+    ['Tab', stay],
+    ['Shift+Tab', confirm],
+    ['Shift+Tab', stay],
+  ]);
+  await screenshot(page, '43-sign-out-dialog-focus');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Sign out?')).toBeHidden();
+  // The menu item that opened it is gone: the focus is back on the account button, and nobody signed out.
+  await expect(account).toBeFocused();
+  await expect(page.getByText('Hello, Amina')).toBeVisible();
 });

@@ -1,6 +1,8 @@
 // Documents on the web build, the page bridge's road end to end: a form of
 // the report page that opens a new tab is fetched by the page script, handed
-// to the app, and saved as a browser download, with the "Saved" snack.
+// to the app, and saved as a browser download, with the "Saved" snack naming
+// the file the browser saved. The browser's own downloads open it, so the
+// snack offers no "Open".
 import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
@@ -60,10 +62,31 @@ for (const [document, name, shot] of kSaved) {
     expect(bytes.equals(documentReply(document, amina.profile).body)).toBe(true);
 
     await snackShown(page, `Saved ${name}`);
-    await expect(page.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open', exact: true })).toHaveCount(0);
     // The bridge clears the bar once the file is saved and offered.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, shot);
+  });
+}
+
+// The receipt's reply names no file: the name comes from its type, and is the same in the snack and on the disk.
+const kUnnamed: [string, string, string][] = [
+  ['a PDF', 'application/pdf', 'document.pdf'],
+  ['a Word document', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'document.docx'],
+  ['plain bytes', 'application/octet-stream', 'document'],
+  ['a reply of no type', '', 'document'],
+];
+
+for (const [kind, type, name] of kUnnamed) {
+  test(`saves ${kind} that the reply names no file for as "${name}", and says so`, async ({ page }) => {
+    const reply = documentReply('receipt', amina.profile);
+    await page.route('**/docs/receipt.php', (route) =>
+      route.fulfill({ status: 200, headers: type === '' ? {} : { 'Content-Type': type }, body: reply.body }),
+    );
+    const download = await submitForDownload(page, 'receipt');
+    expect(download.suggestedFilename()).toBe(name);
+    await snackShown(page, `Saved ${name}`);
+    expect((await readFile(await download.path())).equals(reply.body)).toBe(true);
   });
 }
 

@@ -206,11 +206,14 @@ describe('bridge argument readings', () => {
   });
 
   it.each([
-    [[{ name: 'a.pdf', mime: 'application/pdf', data: 'AA==' }], { name: 'a.pdf', data: 'AA==' }],
-    [[{ name: null, data: null }], { name: 'document', data: '' }],
-    [[{}], { name: 'document', data: '' }],
-    [[{ name: '', data: '' }], { name: '', data: '' }],
-    [[{ name: 7 }], { name: '7', data: '' }],
+    [
+      [{ name: 'a.pdf', mime: 'application/pdf', data: 'AA==' }],
+      { name: 'a.pdf', data: 'AA==', mime: 'application/pdf' },
+    ],
+    [[{ name: null, data: null, mime: null }], { name: 'document', data: '', mime: '' }],
+    [[{}], { name: 'document', data: '', mime: '' }],
+    [[{ name: '', data: '' }], { name: '', data: '', mime: '' }],
+    [[{ name: 7 }], { name: '7', data: '', mime: '' }],
   ])('save request from %j', (args, request) => {
     expect(bridgeSaveRequest(args)).toEqual(request);
   });

@@ -207,11 +207,17 @@ export type SaveRequest = Readonly<{
   name: string;
   /** Base64 text, not yet decoded. */
   data: string;
+  /** The reply's Content-Type as the page read it; "" for none. */
+  mime: string;
 }>;
 
 /** "veskSaveFile": null when the call carries no object, and is then ignored. */
 export function bridgeSaveRequest(args: readonly unknown[]): SaveRequest | null {
   const first = args[0];
   if (!isRecord(first)) return null;
-  return { name: textOf(first.name) ?? kDefaultFileName, data: textOf(first.data) ?? '' };
+  return {
+    name: textOf(first.name) ?? kDefaultFileName,
+    data: textOf(first.data) ?? '',
+    mime: textOf(first.mime) ?? '',
+  };
 }

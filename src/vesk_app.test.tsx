@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { held } from '../test/async_kit';
 import { settle } from '../test/settle';
@@ -35,6 +36,12 @@ function backgroundOf(testId: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;
 }
 
+/** How large the spinner on the screen is drawn: the box of the view just inside its progress bar. */
+function spinnerSize(): unknown {
+  const { width, height } = StyleSheet.flatten(screen.getByRole('progressbar').children[0].props.style);
+  return { width, height };
+}
+
 describe('VeskApp', () => {
   it('shows the splash in the default colours until the session has started, then the sign-in screen', async () => {
     const school = held(jsonReply(200, { name: 'Hillside', color: '#0f766e' }));
@@ -51,6 +58,14 @@ describe('VeskApp', () => {
     await settle(250);
     expect(backgroundOf('login-screen')).toBe('#094742');
     expect(screen.getByText('Hillside')).toBeTruthy();
+  });
+
+  it("draws the splash's spinner at the toolkit's standard size, not its large one", () => {
+    app();
+    const splash = spinnerSize();
+    screen.unmount();
+    render(<ActivityIndicator />);
+    expect(splash).toEqual(spinnerSize());
   });
 
   it('goes straight from the splash to the home screen with a stored token', async () => {

@@ -16,7 +16,7 @@ import { kBaseUrl } from './config';
 import { useInterFonts } from './inter_fonts';
 import { addressTarget, labelFor, studentPages, webLinking } from './linking';
 import type { RootStackParamList } from './navigation';
-import { setBrowserThemeColour } from './platform/browser_theme';
+import { setBrowserSelectionColours, setBrowserThemeColour } from './platform/browser_theme';
 import { startMetrics } from './platform/window_metrics';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -89,6 +89,8 @@ function AppShell({ session }: VeskAppProps) {
   useEffect(openStartPage, [openStartPage]);
   const dark = theme.vesk.colors.dark;
   useEffect(() => setBrowserThemeColour(dark), [dark]);
+  const { cursor, highlight } = theme.vesk.selection;
+  useEffect(() => setBrowserSelectionColours(cursor, highlight), [cursor, highlight]);
 
   return (
     <>
@@ -140,7 +142,7 @@ function Splash() {
   const { colors } = useVeskTheme().vesk;
   return (
     <View testID="splash" style={[styles.splash, { backgroundColor: colors.dark }]}>
-      <ActivityIndicator size="large" color={colors.lightOnDark} />
+      <ActivityIndicator color={colors.lightOnDark} />
     </View>
   );
 }

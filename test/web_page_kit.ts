@@ -70,8 +70,8 @@ class LoggedSavedFiles extends FakeSavedFiles {
     super();
   }
 
-  override async saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile> {
-    const file = await super.saveDownload(safeName, bytes);
+  override async saveDownload(safeName: string, bytes: Uint8Array, type: string): Promise<SavedFile> {
+    const file = await super.saveDownload(safeName, bytes, type);
     this.log.push(`save ${safeName}`);
     return file;
   }
@@ -84,6 +84,10 @@ class LoggedOpener implements FileOpener {
     private readonly log: Log,
     private readonly inner: FileOpener,
   ) {}
+
+  get canOpen(): boolean {
+    return this.inner.canOpen;
+  }
 
   async openFile(file: SavedFile): Promise<OpenFileResult> {
     this.log.push(`open ${file.name}`);

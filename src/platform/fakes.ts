@@ -204,11 +204,14 @@ export class FakeSavedFiles implements SavedFiles {
   readonly files = new Map<string, Uint8Array>();
   /** The name of each completed save, in order. */
   readonly saved: string[] = [];
+  /** The media type each file was saved with, by name. */
+  readonly types = new Map<string, string>();
   failWrites = false;
 
-  async saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile> {
+  async saveDownload(safeName: string, bytes: Uint8Array, type: string): Promise<SavedFile> {
     if (this.failWrites) throw new FakeFailure(`writing ${safeName}`);
     this.files.set(safeName, Uint8Array.from(bytes));
+    this.types.set(safeName, type);
     this.saved.push(safeName);
     return { name: safeName, uri: `file:///documents/Downloads/${safeName}` };
   }
@@ -216,6 +219,8 @@ export class FakeSavedFiles implements SavedFiles {
 
 /** Answers from a script of results, in order, then 'done'; an Error in the script is thrown. */
 export class FakeFileOpener implements FileOpener {
+  /** false: a browser's, which leaves opening to the browser's downloads. */
+  canOpen = true;
   readonly opened: SavedFile[] = [];
   private readonly results: (OpenFileResult | Error)[];
 

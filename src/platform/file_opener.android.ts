@@ -16,6 +16,7 @@ const kGrantReadUriPermission = 1;
 // means the file was shown. Every reason it could not be shown (no app,
 // permission, a missing file) arrives as a rejection instead.
 export const fileOpener: FileOpener = {
+  canOpen: true,
   async openFile(file: SavedFile): Promise<OpenFileResult> {
     try {
       await startActivityAsync(kActionView, {

@@ -6,6 +6,7 @@
 import { FileOpener, OpenFileResult } from './types';
 
 export const fileOpener: FileOpener = {
+  canOpen: true,
   async openFile(): Promise<OpenFileResult> {
     return 'failed';
   },

@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import { checkedLaunchAddress } from './launch_rules';
+import { checkedLaunchAddress, phoneMayLaunch } from './launch_rules';
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {
   async openExternally(url) {
-    await Linking.openURL(checkedLaunchAddress(url));
+    await Linking.openURL(checkedLaunchAddress(url, phoneMayLaunch));
   },
 };

@@ -5,12 +5,12 @@
 // made Chromium ask whether to open the system's handler, in a dialog of the
 // app's tab that takes all of the tab's input until it is answered (mailto:
 // is among the schemes it opens without asking).
-import { checkedLaunchAddress } from './launch_rules';
+import { browserMayLaunch, checkedLaunchAddress } from './launch_rules';
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {
   async openExternally(url) {
     // A tab that the pop-up blocker stops goes unnoticed: noopener gives no window back.
-    window.open(checkedLaunchAddress(url), '_blank', 'noopener,noreferrer');
+    window.open(checkedLaunchAddress(url, browserMayLaunch), '_blank', 'noopener,noreferrer');
   },
 };

@@ -38,8 +38,8 @@ beforeEach(() => {
 
 describe('savedFiles.saveDownload', () => {
   it('creates the Downloads folder with its parents before every write', async () => {
-    const first = await savedFiles.saveDownload('Report Card.pdf', Uint8Array.of(1, 2));
-    await savedFiles.saveDownload('Report Card.pdf', Uint8Array.of(3));
+    const first = await savedFiles.saveDownload('Report Card.pdf', Uint8Array.of(1, 2), 'application/pdf');
+    await savedFiles.saveDownload('Report Card.pdf', Uint8Array.of(3), '');
 
     const folder = ['create', 'file:///data/app/files/Downloads', { intermediates: true, idempotent: true }];
     expect(mockCalls).toEqual([
@@ -51,9 +51,14 @@ describe('savedFiles.saveDownload', () => {
     expect(first).toEqual({ name: 'Report Card.pdf', uri: 'file:///data/app/files/Downloads/Report Card.pdf' });
   });
 
+  it('keeps a name without an extension as it is: the phone opens a file by what it holds', async () => {
+    const saved = await savedFiles.saveDownload('document', Uint8Array.of(1), 'application/pdf');
+    expect(saved).toEqual({ name: 'document', uri: 'file:///data/app/files/Downloads/document' });
+  });
+
   it.each(['create', 'write'] as const)('rejects when the %s fails, writing nothing', async (failing) => {
     mockFailing = failing;
-    await expect(savedFiles.saveDownload('a.pdf', Uint8Array.of(1))).rejects.toThrow();
+    await expect(savedFiles.saveDownload('a.pdf', Uint8Array.of(1), 'application/pdf')).rejects.toThrow();
     expect(mockCalls.filter(([operation]) => operation === 'write')).toEqual([]);
   });
 });

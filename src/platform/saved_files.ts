@@ -10,8 +10,10 @@ const kFolderName = 'Downloads';
 // Data.write, replacing), so every byte has reached the operating system
 // before the save counts as done. Neither this API nor the legacy one offers
 // an fsync; this is the strongest flush the module gives.
+// The name stays as it is, and the type unused: the system opens a file by
+// what it holds.
 export const savedFiles: SavedFiles = {
-  async saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile> {
+  async saveDownload(safeName: string, bytes: Uint8Array, _type: string): Promise<SavedFile> {
     const folder = new Directory(Paths.document, kFolderName);
     // Before every save, not once: the folder may have gone since the last one.
     folder.create({ intermediates: true, idempotent: true });

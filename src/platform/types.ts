@@ -124,9 +124,11 @@ export interface SavedFiles {
   /**
    * Creates the folder (with its parents) and writes `bytes` as `safeName`,
    * replacing a file of that name. `safeName` must already be a plain file
-   * name (see `safeFileName`).
+   * name (see `safeFileName`). `type` is the media type the reply named ("" for
+   * none): a browser's download carries it, and a name without an extension
+   * takes the type's; the phones keep the name as it is.
    */
-  saveDownload(safeName: string, bytes: Uint8Array): Promise<SavedFile>;
+  saveDownload(safeName: string, bytes: Uint8Array, type: string): Promise<SavedFile>;
 }
 
 /** 'failed' covers every reason the system did not open the file; the caller then shares it. */
@@ -134,6 +136,8 @@ export type OpenFileResult = 'done' | 'failed';
 
 /** Opens a saved file with an app of the system's choosing. */
 export interface FileOpener {
+  /** Whether the app can open a saved file at the student's asking; a browser's own downloads offer that instead. */
+  readonly canOpen: boolean;
   openFile(file: SavedFile): Promise<OpenFileResult>;
 }
 

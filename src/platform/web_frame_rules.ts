@@ -3,7 +3,7 @@
 // goes to, what a landed document is, and the app's record of the frame's
 // history. The frame driver gathers the facts from the documents.
 import { readUrl, readWebUrl, schemeOf } from '../web_url';
-import { kLaunchSchemes } from './launch_rules';
+import { browserMayLaunch } from './launch_rules';
 
 /**
  * What allowing a request takes: `proceed` leaves the browser's own
@@ -221,7 +221,7 @@ export function stoppedNavigation(error: unknown): string | null {
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (name !== 'SecurityError' || typeof message !== 'string') return null;
   const url = kStoppedNavigation.exec(message)?.[1];
-  return url !== undefined && kLaunchSchemes.has(schemeOf(readUrl(url))) ? url : null;
+  return url !== undefined && browserMayLaunch(schemeOf(readUrl(url))) ? url : null;
 }
 
 /** How a navigation enters the frame's history. */

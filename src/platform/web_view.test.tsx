@@ -25,7 +25,13 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
   __esModule: true,
-  Commands: { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), stopLoading: jest.fn() },
+  Commands: {
+    injectJavaScript: jest.fn(),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    stopLoading: jest.fn(),
+    loadUrl: jest.fn(),
+  },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
 // Tokens the tests can tell apart: key1, key2… in each test (the cryptographic source has its own test).
@@ -164,6 +170,35 @@ describe('navigation requests', () => {
       nativeEvent: { url: 'https://portal.school.example/', isTopFrame: true, lockIdentifier: 7 },
     });
     expect(decide).toHaveBeenCalledWith(shouldStart, 7);
+  });
+
+  describe('on Android, answered after the view has stopped waiting', () => {
+    // The patched view cancels the load, and offers the request again under the lock it waited on.
+    const androidIt = Platform.OS === 'android' ? it : it.skip;
+    const loadUrl = Commands.loadUrl as jest.Mock;
+    const offer = (view: PortalView, url: string, isTopFrame: boolean, lock: Record<string, number>) =>
+      view.nativeView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, isTopFrame, ...lock } });
+
+    androidIt.each<[string, NavigationDecision, boolean, string[]]>([
+      ['loads a page the policy allows, deciding it once', 'allow', true, [kPortalPage]],
+      ['loads nothing the policy cancels', 'cancel', true, []],
+      ['loads no sub-frame into the page', 'allow', false, []],
+    ])('%s', (_case, decision, isTopFrame, loaded) => {
+      const view = renderPortalView({ onNavigationRequest: jest.fn(() => decision) });
+      offer(view, kPortalPage, isTopFrame, { lockIdentifier: 5 });
+      offer(view, kPortalPage, isTopFrame, { lateLockIdentifier: 5 });
+      expect(view.props.onNavigationRequest).toHaveBeenCalledTimes(1);
+      expect(loadUrl.mock.calls.map(([, url]) => url)).toEqual(loaded);
+    });
+
+    androidIt('loads no page allowed late over one the app has loaded since', () => {
+      const view = renderPortalView();
+      offer(view, kPortalPage, true, { lockIdentifier: 5 });
+      // Not waited for: the load settles from an effect, which act runs only once its callback has returned.
+      act(() => void view.controller.loadUrl('https://portal.school.example/websession.php?code=c2'));
+      offer(view, kPortalPage, true, { lateLockIdentifier: 5 });
+      expect(loadUrl).not.toHaveBeenCalled();
+    });
   });
 
   it.each(['mailto:office@school.example', 'tel:+254700000000', 'data:text/html,<p>hi</p>'])(
@@ -594,6 +629,9 @@ describe('settings', () => {
     ['geolocationEnabled', true],
     ['saveFormDataDisabled', false],
     ['incognito', false],
+    // The patched Android view's own.
+    ['allowContentAccess', true],
+    ['databaseEnabled', true],
     ['messagingEnabled', true],
     // Downloads reach the app through the library's flag on iOS, through the patched view's own event on Android.
     Platform.OS === 'ios' ? ['hasOnFileDownload', true] : ['onFileDownload', expect.any(Function)],

@@ -1,8 +1,8 @@
 // The embedded web view on phones, over react-native-webview. Android needs
-// the patch in patches/ for the frame of navigation requests, for download
-// requests and for the user script at document start; pull-to-refresh and
-// what a load start reports differ per platform (web_view_refresh*.tsx,
-// web_view_load_start*.ts).
+// the patch in patches/ for the frame of navigation requests, for decisions
+// that come late, for download requests, for the user script at document
+// start and for two settings; pull-to-refresh and what a load start reports
+// differ per platform (web_view_refresh*.tsx, web_view_load_start*.ts).
 import { printAsync } from 'expo-print';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -28,6 +28,7 @@ import {
 } from './bridge_channel';
 import { BridgeKeys } from './bridge_keys';
 import { cookieStore } from './cookies';
+import { NavigationAnswers, navigationOffer } from './navigation_answers';
 import { randomToken } from './random_token';
 import { kLoadStartsUnchecked } from './web_view_load_start';
 import { PullToRefreshFrame } from './web_view_refresh';
@@ -43,9 +44,8 @@ import {
 
 /**
  * The fixed settings of the portal's web view. Each platform ignores the
- * other's props. Settings that no prop reaches:
- * - Android web database: no prop; Web SQL is gone from current WebViews anyway.
- * - Android content access: the library turns it off and offers no prop.
+ * other's props. Android's content access and web database have props of the
+ * patched view alone (`kAndroidSettings`). Settings that no prop reaches:
  * - Android safe browsing and zoom support: no prop; the WebView's defaults are on.
  * - iOS pinch zoom and DOM storage: always on in WKWebView.
  * - iOS cross-site cookies: WebKit blocks them by default; no prop.
@@ -77,6 +77,17 @@ const kFixedSettings = {
   // would hand non-web ones to the system itself, past the navigation policy.
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
+
+/**
+ * Read only by the patched Android view, which the library would otherwise
+ * leave without content access (it turns it off) and without the web database
+ * (off by default). Content access opens no road to a page: the WebView counts
+ * content:// as a local scheme, as it does file://, and lets no web page load
+ * either; and the main frame never goes to one (the navigation policy hands
+ * such an address out, where the launcher refuses it, and a decision that
+ * comes late is never taken for "allow").
+ */
+const kAndroidSettings = { allowContentAccess: true, databaseEnabled: true } as const;
 
 type LoadSource = Readonly<{ uri: string; method?: 'GET' }>;
 
@@ -142,6 +153,7 @@ class NativeWebViewController implements WebViewController {
     private readonly origin: string,
     private readonly keys: BridgeKeys,
     private readonly setSource: (next: (previous: LoadSource | undefined) => LoadSource) => void,
+    private readonly answers: NavigationAnswers,
   ) {}
 
   /** The view's ref. */
@@ -156,6 +168,7 @@ class NativeWebViewController implements WebViewController {
 
   loadUrl(url: string): Promise<void> {
     if (!this.shown) return Promise.resolve();
+    this.answers.appLoaded();
     return new Promise<void>((resolve) => {
       this.loadsWaiting.push(resolve);
       this.setSource((previous) => nextSource(previous, url));
@@ -175,6 +188,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   reload(): void {
+    this.answers.appLoaded();
     this.view()?.reload();
   }
 
@@ -183,6 +197,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
+    this.answers.appLoaded();
     this.view()?.goBack();
   }
 
@@ -259,7 +274,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const lastTitle = useRef<string | null | undefined>(undefined);
   const [keys] = useState(() => new BridgeKeys(randomToken));
   const origin = props.trustedOrigin;
-  const [controller] = useState(() => new NativeWebViewController(origin, keys, setSource));
+  const [answers] = useState(() => new NavigationAnswers());
+  const [controller] = useState(() => new NativeWebViewController(origin, keys, setSource, answers));
   const currentView = () => controller.view();
 
   useEffect(() => controller.sourceCommitted(), [controller, source]);
@@ -305,7 +321,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     if (view === null) return;
     view.stopLoading();
     // The page is already in the history: step back over it, or blank the view it would be alone in.
-    if (canGoBack) view.goBack();
+    if (canGoBack) void controller.goBack();
     else void controller.loadUrl('about:blank');
     props.onNavigationRequest({ url, isMainFrame: true });
   };
@@ -341,15 +357,16 @@ export function PortalWebView(props: PortalWebViewProps) {
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           injectedJavaScript={`${bridge}\n${props.userScript}`}
           injectedJavaScriptForMainFrameOnly
-          // Read only by the patched Android view, where the WebView can run scripts at document start.
+          // Read only by the patched Android view: its two settings, and the script it runs at document start.
           nativeConfig={{
             props: {
+              ...kAndroidSettings,
               documentStartScript: documentStartScript(bridge, props.userScript),
               documentStartScriptOrigin: origin,
             },
           }}
           onShouldStartLoadWithRequest={(request) =>
-            props.onNavigationRequest(navigationRequestOf(request)) === 'allow'
+            answers.answer(navigationOffer(navigationRequestOf(request), request), props.onNavigationRequest)
           }
           onMessage={onMessage}
           onNavigationStateChange={followState}

@@ -277,6 +277,19 @@ describe('the menu', () => {
     fireEvent.press(screen.getByText('Exams'));
     expect(screen.queryByText('Marks')).toBeNull();
   });
+
+  it('starts the cards afresh once a search is cleared: only "overview" open', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('Overview'));
+    fireEvent.press(screen.getByText('Exams'));
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.getByText('Marks')).toBeOnTheScreen();
+
+    search('fees');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByText('Marks')).toBeNull();
+  });
 });
 
 describe('opening pages', () => {

@@ -1,5 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import { createContext, memo, ReactElement, use, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  ReactElement,
+  type RefObject,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   RefreshControl,
@@ -24,6 +35,7 @@ import { useVeskTheme } from '../theme';
 import { CommitWarmUp } from '../widgets/commit_warm_up';
 import { Crest } from '../widgets/crest';
 import { FilledButton } from '../widgets/filled_button';
+import { FocusTrap } from '../widgets/focus_trap';
 import { paperIcon } from '../widgets/icon';
 import { useAnimatedValue } from '../use_animated_value';
 import { useFirstFramePainted, usePaintedValue } from '../use_painted_value';
@@ -74,6 +86,13 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const needle = normalisedQuery(listedQuery);
   const searching = needle !== '';
   const [expansions, setExpansions] = useState<Expansions>(kNoExpansions);
+  // The results take the cards' place; once the search is cleared the cards
+  // are new on the screen and start as at first, only "overview" open.
+  const [wasSearching, setWasSearching] = useState(searching);
+  if (searching !== wasSearching) {
+    setWasSearching(searching);
+    if (searching) setExpansions(kNoExpansions);
+  }
   const navigation = useRootNavigation();
   const theme = useVeskTheme();
   const insets = useSafeAreaInsets();
@@ -437,9 +456,12 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
       // A failed stored-data removal leaves the student signed in here; signing out again retries.
     });
   };
+  // The dialog comes from the menu, whose item is gone once it closes: the focus then goes back here.
+  const accountButton = useRef<View>(null);
   const button = (
     <Tooltip title="Account">
       <IconButton
+        ref={accountButton}
         icon={paperIcon(kIcons.accountCircle)}
         iconColor={iconColor}
         accessibilityLabel="Account"
@@ -455,21 +477,30 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
         button
       ) : (
         <Menu key={menu.opening} visible={menu.open} onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
-          {/* Menu items are read as the items of one menu. */}
-          <View role="menu" aria-label="Account">
-            <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
-            <Menu.Item
-              leadingIcon={paperIcon(kIcons.logout)}
-              title="Sign out"
-              onPress={() => {
-                closeMenu();
-                setAsking(true);
-              }}
-            />
-          </View>
+          <FocusTrap active={menu.open} onEscape={closeMenu}>
+            {/* Menu items are read as the items of one menu. */}
+            <View role="menu" aria-label="Account">
+              <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
+              <Menu.Item
+                leadingIcon={paperIcon(kIcons.logout)}
+                title="Sign out"
+                onPress={() => {
+                  closeMenu();
+                  setAsking(true);
+                }}
+              />
+            </View>
+          </FocusTrap>
         </Menu>
       )}
-      {dialogMade && <SignOutDialog visible={asking} onAnswer={answer} onDismiss={() => setAsking(false)} />}
+      {dialogMade && (
+        <SignOutDialog
+          visible={asking}
+          onAnswer={answer}
+          onDismiss={() => setAsking(false)}
+          returnFocusTo={accountButton}
+        />
+      )}
     </>
   );
 });
@@ -477,24 +508,30 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
 type SignOutDialogProps = Readonly<{
   visible: boolean;
   onAnswer: (signOut: boolean) => void;
-  /** Tapped outside or the back action: no answer. */
+  /** Tapped outside, Escape or the back action: no answer. */
   onDismiss: () => void;
+  /** Where the keyboard focus goes once the dialog has closed. */
+  returnFocusTo: RefObject<View | null>;
 }>;
 
-function SignOutDialog({ visible, onAnswer, onDismiss }: SignOutDialogProps) {
+function SignOutDialog({ visible, onAnswer, onDismiss, returnFocusTo }: SignOutDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable dismissableBackButton>
         <Dialog.Title>Sign out?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">You will need your username and password to sign in again.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            Stay signed in
-          </Button>
-          <FilledButton label="Sign out" onPress={() => onAnswer(true)} />
-        </Dialog.Actions>
+        {/* Around the text and the answers, not the title: the dialog lays out its first part itself. */}
+        <FocusTrap active={visible} onEscape={onDismiss} returnFocusTo={returnFocusTo}>
+          <Dialog.Content>
+            <Text variant="bodyMedium">You will need your username and password to sign in again.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {/* First, so that the focus starts on the answer that changes nothing. */}
+            <Button mode="text" onPress={() => onAnswer(false)}>
+              Stay signed in
+            </Button>
+            <FilledButton label="Sign out" onPress={() => onAnswer(true)} />
+          </Dialog.Actions>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );

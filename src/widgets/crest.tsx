@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { kIcons } from '../icons';
 import { useVeskTheme } from '../theme';
+import { readWebUrl } from '../web_url';
 import { Icon } from './icon';
 
 export type CrestProps = Readonly<{
@@ -12,15 +13,21 @@ export type CrestProps = Readonly<{
   size: number;
 }>;
 
-/** The school's logo as a round white badge, or a school icon in its place. */
+/**
+ * The school's logo as a round white badge, or a school icon in its place.
+ * The address is read as it comes: only an absolute web address is loaded;
+ * anything else (a path, which a browser would resolve against the page) is
+ * a logo that cannot load.
+ */
 export function Crest({ url, size }: CrestProps) {
   const inner = size * 0.8;
+  const logo = readWebUrl(url)?.href ?? null;
   return (
     <View style={[styles.centred, { width: size, height: size, borderRadius: size / 2, backgroundColor: '#ffffff' }]}>
       <View style={[styles.centred, { width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }]}>
-        {url.length > 0 ? (
+        {logo !== null ? (
           // A new address gets a fresh load, and a fresh chance after a failure.
-          <Logo key={url} url={url} inner={inner} size={size} />
+          <Logo key={logo} url={logo} inner={inner} size={size} />
         ) : (
           <FallbackIcon size={size} />
         )}

@@ -34,7 +34,7 @@ describe('Crest', () => {
     expect(icon.props.size).toBeCloseTo(46.2);
   });
 
-  it.each([['https://portal.test/crest.png'], ['   ']])(
+  it.each(['https://portal.test/crest.png', 'http://127.0.0.1:8484/assets/crest.png'])(
     'loads %j in the inner square and falls back to the icon when it fails',
     (url) => {
       render(<Crest url={url} size={84} />, { wrapper: Themed });
@@ -48,6 +48,20 @@ describe('Crest', () => {
       expect(screen.UNSAFE_getByType(Icon).props.icon).toBe(kIcons.school);
     },
   );
+
+  // Used as it comes, never resolved against the portal or the page: anything but an absolute web address fails.
+  it.each([
+    ['only spaces', '   '],
+    ['a path', '/assets/crest.png'],
+    ['a relative name', 'crest.png'],
+    ['an address without a scheme', '//cdn.example/crest.png'],
+    ['an image in the address itself', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a file on the phone', 'file:///sdcard/crest.png'],
+  ])('shows the icon for %s, loading nothing', (_name, url) => {
+    render(<Crest url={url} size={84} />, { wrapper: Themed });
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.UNSAFE_getByType(Icon).props.icon).toBe(kIcons.school);
+  });
 
   it('tries a new address again after a failed one', () => {
     const view = render(<Crest url="https://portal.test/a.png" size={34} />, { wrapper: Themed });

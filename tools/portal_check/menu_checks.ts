@@ -4,7 +4,7 @@
 import { iconFor, kFallbackIcon } from '../../src/icons';
 import type { AppMenu, MenuItem } from '../../src/models';
 import { decideNavigation, portalHost } from '../../src/navigation_policy';
-import { launchableAddress } from '../../src/platform/launch_rules';
+import { launchableAddress, phoneMayLaunch } from '../../src/platform/launch_rules';
 import { externalAddress } from '../../src/screens/home_rules';
 import type { CheckResult } from './results';
 
@@ -47,7 +47,8 @@ export function iconCheck(menu: AppMenu): CheckResult {
 function addressProblem(item: MenuItem, baseUrl: string): string | null {
   if (item.external) {
     const address = externalAddress(item.url, baseUrl);
-    return launchableAddress(address) === null
+    // What a phone refuses, a browser refuses too: the address goes nowhere.
+    return launchableAddress(address, phoneMayLaunch) === null
       ? `${quote(item.url)} is an address the app never hands to another app, so tapping it does nothing`
       : null;
   }

@@ -18,6 +18,7 @@ import { kRepeatedSignInMessage, portalOrigin } from '../../navigation_policy';
 import {
   apiRouteOf,
   FakeFailure,
+  FakeFileOpener,
   FakeHttpClient,
   FakeSavedFiles,
   FakeUrlLauncher,
@@ -615,6 +616,15 @@ describe('"veskSaveFile"', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it('in a browser, whose downloads open the file, says what was saved and offers nothing to do', async () => {
+    const opener = new FakeFileOpener();
+    opener.canOpen = false;
+    const { handlers, snacks, shareSheet } = await attached({ opener });
+    await handlers.veskSaveFile([{ name: 'Receipt.pdf', mime: 'application/pdf', data: kPdfBase64 }]);
+    expect(snacks.requests).toEqual([{ message: 'Saved Receipt.pdf', durationMs: 8000 }]);
+    expect(shareSheet.shared).toEqual([]);
+  });
+
   it('offers the share sheet when no app opens the file, and keeps busy until the sheet answers', async () => {
     const { handlers, log, shareSheet, shown } = await attached({ opens: ['failed'] });
     const sheet = held(shareSheet.shareFile.bind(shareSheet));
@@ -631,6 +641,16 @@ describe('"veskSaveFile"', () => {
     expect(shareSheet.shared.map((file) => file.name)).toEqual(['Receipt.pdf']);
     expect(log).toEqual(['save Receipt.pdf', 'snack Saved Receipt.pdf', 'open Receipt.pdf', 'share Receipt.pdf']);
     expect(shown().busy).toBe(false);
+  });
+
+  it.each([
+    ['the type the page read', 'Application/PDF; charset=binary', 'application/pdf'],
+    ['no type', undefined, ''],
+    ['a malformed type', 'pdf', ''],
+  ])('saves the file with %s', async (_case, mime, type) => {
+    const { handlers, savedFiles } = await attached();
+    await handlers.veskSaveFile([{ name: 'a.pdf', mime, data: kPdfBase64 }]);
+    expect(savedFiles.types.get('a.pdf')).toBe(type);
   });
 
   it.each([
@@ -726,6 +746,16 @@ describe('downloads', () => {
     expect(log).toEqual([`save ${name}`, `snack Saved ${name}`, `open ${name}`]);
   });
 
+  it.each([
+    ['the media type of the reply', { 'content-type': 'text/csv; charset=UTF-8' }, 'text/csv'],
+    ['no type when the reply names none', {}, ''],
+  ])('saves the file with %s', async (_case, headers, type) => {
+    const reply: HttpResponse = { status: 200, headers, body: kPdf };
+    const { controller, savedFiles } = await attached({ replies: [reply] });
+    await download(controller, '/files/marks');
+    expect(savedFiles.types.get('marks')).toBe(type);
+  });
+
   it.each<[string, FakeReply, (view: FakeWebViewController, files: FakeSavedFiles) => void]>([
     ['a 404', pdfReply({ 'content-disposition': 'attachment; filename="Missing.pdf"' }, kPdf, 404), () => {}],
     ['a 500', pdfReply({}, kPdf, 500), () => {}],
@@ -778,7 +808,7 @@ describe('downloads', () => {
     const opening = held<[], OpenFileResult>('done');
     const { controller, savedFiles, shown } = await attached({
       replies: [first.answer, second.answer],
-      opener: { openFile: opening.answer },
+      opener: { canOpen: true, openFile: opening.answer },
     });
     await download(controller, '/files/first.pdf');
     expect(shown().busy).toBe(true);
@@ -818,7 +848,7 @@ describe('downloads', () => {
     const opening = held<[], OpenFileResult>('failed');
     const { controller, shareSheet } = await attached({
       replies: [pdfReply()],
-      opener: { openFile: opening.answer },
+      opener: { canOpen: true, openFile: opening.answer },
     });
     await download(controller, '/files/report.pdf');
     controller.dispose();

@@ -4,6 +4,7 @@
 // the screen hands in the services, so tests drive it over fakes without
 // rendering, and the screen only lays out what `snapshot` gives.
 import { withDeadline } from '../../deadline';
+import { mediaTypeOf } from '../../file_types';
 import {
   bridgeBusy,
   bridgeErrorMessage,
@@ -316,7 +317,7 @@ export class WebPageController {
       checkDownloadStatus(reply.status);
       const fallback = fallbackFileName(address, request.suggestedFilename);
       const name = filenameFromDisposition(reply.headers['content-disposition'], fallback);
-      await this.saveAndOffer(name, reply.body);
+      await this.saveAndOffer(name, reply.body, mediaTypeOf(reply.headers['content-type']));
     } catch {
       // Whatever went wrong (cookies, connection, time, status, name, storage), the student sees one message.
       this.snack(kDownloadFailedMessage);
@@ -356,7 +357,7 @@ export class WebPageController {
         const request = bridgeSaveRequest(args);
         if (request === null) return null;
         try {
-          await this.saveAndOffer(request.name, decodeBase64Strict(request.data));
+          await this.saveAndOffer(request.name, decodeBase64Strict(request.data), mediaTypeOf(request.mime));
         } catch {
           // Bad Base64, an unwritable file or a failing opener: the page gave a file we could not keep.
           this.snack(kSaveFailedMessage);
@@ -367,24 +368,33 @@ export class WebPageController {
     } satisfies BridgeHandlers);
   }
 
-  /** Saves `bytes` under the safe form of `name`, announces it and opens it at once. */
-  private async saveAndOffer(name: string, bytes: Uint8Array): Promise<void> {
-    const file = await this.services.savedFiles.saveDownload(safeFileName(name), bytes);
+  /**
+   * Saves `bytes` (of the media `type`, "" for none) under the safe form of
+   * `name`, announces the file by the name it was saved under and opens it at once.
+   */
+  private async saveAndOffer(name: string, bytes: Uint8Array, type: string): Promise<void> {
+    const file = await this.services.savedFiles.saveDownload(safeFileName(name), bytes, type);
     if (this.disposed) return;
-    this.services.snacks.show({
-      message: savedMessage(file.name),
-      durationMs: kSavedSnackMs,
-      persistent: true,
-      // The snack closes after its action, so the file is opened from it once at most.
-      action: {
-        label: kOpenActionLabel,
-        onPress: () => {
-          this.openFile(file).catch(() => {
-            // The file is saved; a failing opener or share sheet is not reported from the action.
-          });
+    const message = savedMessage(file.name);
+    if (this.services.fileOpener.canOpen) {
+      this.services.snacks.show({
+        message,
+        durationMs: kSavedSnackMs,
+        persistent: true,
+        // The snack closes after its action, so the file is opened from it once at most.
+        action: {
+          label: kOpenActionLabel,
+          onPress: () => {
+            this.openFile(file).catch(() => {
+              // The file is saved; a failing opener or share sheet is not reported from the action.
+            });
+          },
         },
-      },
-    });
+      });
+    } else {
+      // Nothing for the student to do here: the snack only tells, and goes by itself.
+      this.services.snacks.show({ message, durationMs: kSavedSnackMs });
+    }
     await this.openFile(file);
   }
 
