@@ -207,3 +207,34 @@ test('the account menu and the sign-out dialog keep the keyboard focus, close on
   await expect(account).toBeFocused();
   await expect(page.getByText('Hello, Amina')).toBeVisible();
 });
+
+test('a Tab in the account menu stays where it went when the menu has finished opening', async ({ page }) => {
+  await signIn(page, amina);
+  const account = page.getByRole('button', { name: 'Account', exact: true });
+  const refresh = page.getByRole('menuitem', { name: 'Refresh menu' });
+  const signOut = page.getByRole('menuitem', { name: 'Sign out' });
+  await tabTo(page, account);
+  // A slow phone's pace: the menu's opening animation takes seconds, as it can on a loaded machine.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await page.keyboard.press('Enter');
+  await expect(refresh).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(signOut).toBeFocused();
+  // The menu focuses its first item once its animation has ended: by then the focus must be its own.
+  const menu = page.getByRole('menu', { name: 'Account' });
+  await expect
+    .poll(() =>
+      menu.evaluate((element) => {
+        let opacity = 1;
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(signOut).toBeFocused();
+});

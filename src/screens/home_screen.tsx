@@ -477,7 +477,7 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
         button
       ) : (
         <Menu key={menu.opening} visible={menu.open} onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
-          <FocusTrap active={menu.open} onEscape={closeMenu}>
+          <FocusTrap active={menu.open} onEscape={closeMenu} focusesItself>
             {/* Menu items are read as the items of one menu. */}
             <View role="menu" aria-label="Account">
               <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />

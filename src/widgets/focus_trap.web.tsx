@@ -10,20 +10,25 @@ import { tabbable } from 'tabbable';
 
 import type { FocusTrapProps } from './focus_trap_types';
 
-/** Settles once `element` holds a control to focus: Paper draws a dialog's content a render after it opens. */
-function whenTabbable(element: HTMLElement, live: () => boolean): Promise<void> {
+/**
+ * Settles once `element` holds a control to focus (Paper draws a dialog's
+ * content a render after it opens) and, when `focused`, once the focus is
+ * inside it.
+ */
+function whenReady(element: HTMLElement, focused: boolean, live: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       // A trap closed meanwhile is never finished.
       if (!live()) return;
-      if (tabbable(element).length > 0) resolve();
+      const ready = focused ? element.contains(document.activeElement) : tabbable(element).length > 0;
+      if (ready) resolve();
       else requestAnimationFrame(check);
     };
     check();
   });
 }
 
-export function FocusTrap({ active, onEscape, returnFocusTo, children }: FocusTrapProps) {
+export function FocusTrap({ active, onEscape, returnFocusTo, focusesItself = false, children }: FocusTrapProps) {
   const container = useRef<View>(null);
   const escape = useEffectEvent(onEscape);
   useEffect(() => {
@@ -32,7 +37,7 @@ export function FocusTrap({ active, onEscape, returnFocusTo, children }: FocusTr
     if (!active || element === null) return;
     let live = true;
     const trap = createFocusTrap(element, {
-      checkCanFocusTrap: () => whenTabbable(element, () => live),
+      checkCanFocusTrap: () => whenReady(element, focusesItself, () => live),
       // Whoever opened it closes it, which ends the trap.
       escapeDeactivates: () => {
         escape();
@@ -51,7 +56,7 @@ export function FocusTrap({ active, onEscape, returnFocusTo, children }: FocusTr
       live = false;
       trap.deactivate();
     };
-  }, [active, returnFocusTo]);
+  }, [active, returnFocusTo, focusesItself]);
   // No box of its own: the dialog or menu is laid out as without it.
   return (
     <View ref={container} style={styles.noBox}>
