@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,14 +24,27 @@ import { LoginTextField, type TextFieldHandle } from './login_text_field';
 
 const kNoFieldErrors: FormErrors = Object.freeze({ username: null, password: null });
 
+/** Lines of the school's name, and of the help text under the form, that the screen keeps room for. */
+const kNameLines = 2;
+const kHelpLines = 3;
+const kAddressGap = 4;
+
 export type LoginScreenProps = Readonly<{ session: AppSession }>;
 
 /** The sign-in form on the school's colours; the root replaces it once the session is signed in. */
 export function LoginScreen({ session }: LoginScreenProps) {
   const { school } = useSession(session);
-  const { vesk } = useVeskTheme();
+  const { vesk, fonts } = useVeskTheme();
   const { colors } = vesk;
   const address = addressLine(school.address);
+  // The column is centred, so any text that grows after the first frame would
+  // move the whole form: the school's reply (the default "VESK" becomes the
+  // school's name, often two lines, and an address) and Inter replacing the
+  // fallback font (the help text wraps anew). Room is kept for both.
+  const { fontScale } = useWindowDimensions();
+  const schoolRoom =
+    (kNameLines * fonts.headlineSmall.lineHeight + kAddressGap + fonts.bodyMedium.lineHeight) * fontScale;
+  const helpRoom = kHelpLines * fonts.bodySmall.lineHeight * fontScale;
 
   const [username, setUsername] = useState(() => session.lastUsername);
   const [password, setPassword] = useState('');
@@ -73,17 +86,19 @@ export function LoginScreen({ session }: LoginScreenProps) {
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
-              <View style={styles.crest}>
+              <View testID="login-crest" style={styles.crest}>
                 <Crest url={school.logoUrl} size={84} />
               </View>
-              <Text variant="headlineSmall" style={[styles.centred, { color: colors.lightOnDark }]}>
-                {school.name}
-              </Text>
-              {address !== null ? (
-                <Text variant="bodyMedium" style={[styles.centred, styles.address, { color: colors.softOnDark }]}>
-                  {address}
+              <View style={[styles.schoolLines, { minHeight: schoolRoom }]}>
+                <Text variant="headlineSmall" style={[styles.centred, { color: colors.lightOnDark }]}>
+                  {school.name}
                 </Text>
-              ) : null}
+                {address !== null ? (
+                  <Text variant="bodyMedium" style={[styles.centred, styles.address, { color: colors.softOnDark }]}>
+                    {address}
+                  </Text>
+                ) : null}
+              </View>
               <View
                 style={[
                   styles.card,
@@ -154,9 +169,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
                 {signInError !== null ? <MessageBox text={signInError} isError /> : null}
                 <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
               </View>
-              <Text variant="bodySmall" style={[styles.centred, styles.footer, { color: colors.softOnDark }]}>
-                Forgot your password? Ask your class teacher or the school office.
-              </Text>
+              <View style={[styles.footer, { minHeight: helpRoom }]}>
+                <Text variant="bodySmall" style={[styles.centred, { color: colors.softOnDark }]}>
+                  Forgot your password? Ask your class teacher or the school office.
+                </Text>
+              </View>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -177,7 +194,8 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440 },
   crest: { alignItems: 'center', marginBottom: 16 },
   centred: { textAlign: 'center' },
-  address: { marginTop: 4 },
+  schoolLines: { justifyContent: 'center' },
+  address: { marginTop: kAddressGap },
   card: { marginTop: 24, padding: 20, gap: 16 },
   cardHeader: { gap: 4 },
   title: { ...interFont(600) },
