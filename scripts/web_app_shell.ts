@@ -62,6 +62,13 @@ export const kFocusRingStyle =
   'box-shadow:inset 0 0 0 6px #fde68a!important}' +
   'input:focus-visible,textarea:focus-visible{outline:none!important;box-shadow:none!important}';
 
+/**
+ * The browser's own 8-pixel margin of the page, gone before the first frame:
+ * React Native Web removes it only once the script runs, and the screen
+ * drawn before that would jump to the window's edge (a layout shift).
+ */
+export const kPageResetStyle = 'body{margin:0}';
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -77,6 +84,7 @@ export function withShellTags(html: string, branding: Branding): string {
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(branding.shortName)}">`,
     `<link rel="apple-touch-icon" href="${kAppBasePath}${appleIcon?.file ?? ''}">`,
     `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
+    `<style id="vesk-page-reset">${kPageResetStyle}</style>`,
   ].join('');
   // An earlier theme colour would win over ours.
   const head = html.slice(0, end).replace(/<meta name="theme-color"[^>]*>/g, '');

@@ -24,8 +24,9 @@ import { LoginTextField, type TextFieldHandle } from './login_text_field';
 
 const kNoFieldErrors: FormErrors = Object.freeze({ username: null, password: null });
 
-/** Lines of the school's name, and of the help text under the form, that the screen keeps room for. */
+/** Lines the screen keeps room for: the school's name, the form's lead-in and the help text under the form. */
 const kNameLines = 2;
+const kLeadInLines = 2;
 const kHelpLines = 3;
 const kAddressGap = 4;
 
@@ -40,10 +41,13 @@ export function LoginScreen({ session }: LoginScreenProps) {
   // The column is centred, so any text that grows after the first frame would
   // move the whole form: the school's reply (the default "VESK" becomes the
   // school's name, often two lines, and an address) and Inter replacing the
-  // fallback font (the help text wraps anew). Room is kept for both.
+  // fallback font (the texts wrap anew, each phone width differently). Room
+  // is kept for both, under each text, so that a text that grows does not
+  // move its own first line either.
   const { fontScale } = useWindowDimensions();
   const schoolRoom =
     (kNameLines * fonts.headlineSmall.lineHeight + kAddressGap + fonts.bodyMedium.lineHeight) * fontScale;
+  const leadInRoom = kLeadInLines * fonts.bodyMedium.lineHeight * fontScale;
   const helpRoom = kHelpLines * fonts.bodySmall.lineHeight * fontScale;
 
   const [username, setUsername] = useState(() => session.lastUsername);
@@ -89,8 +93,12 @@ export function LoginScreen({ session }: LoginScreenProps) {
               <View testID="login-crest" style={styles.crest}>
                 <Crest url={school.logoUrl} size={84} />
               </View>
-              <View style={[styles.schoolLines, { minHeight: schoolRoom }]}>
-                <Text variant="headlineSmall" style={[styles.centred, { color: colors.lightOnDark }]}>
+              <View style={{ minHeight: schoolRoom }}>
+                <Text
+                  testID="login-school-name"
+                  variant="headlineSmall"
+                  style={[styles.centred, { color: colors.lightOnDark }]}
+                >
                   {school.name}
                 </Text>
                 {address !== null ? (
@@ -115,9 +123,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
                   <Text variant="titleLarge" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
                     Sign in
                   </Text>
-                  <Text variant="bodyMedium" style={{ color: colors.muted }}>
-                    Use the same email and password as the student portal.
-                  </Text>
+                  <View style={{ minHeight: leadInRoom }}>
+                    <Text variant="bodyMedium" style={{ color: colors.muted }}>
+                      Use the same email and password as the student portal.
+                    </Text>
+                  </View>
                 </View>
                 <View style={styles.fields}>
                   <LoginTextField
@@ -194,7 +204,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440 },
   crest: { alignItems: 'center', marginBottom: 16 },
   centred: { textAlign: 'center' },
-  schoolLines: { justifyContent: 'center' },
   address: { marginTop: kAddressGap },
   card: { marginTop: 24, padding: 20, gap: 16 },
   cardHeader: { gap: 4 },
