@@ -20,26 +20,20 @@ export const kMetrics = [
 ] as const;
 export type Metric = (typeof kMetrics)[number];
 
-/** One run's scores (0–100) and metrics (milliseconds; CLS unitless), with what explains its first paint. */
+/** One run's scores (0–100) and metrics (milliseconds; CLS unitless). */
 export type LighthouseRun = Readonly<{
   scores: Readonly<Record<Category, number>>;
   metrics: Readonly<Record<Metric, number>>;
-  /** The first paint as the page itself drew it, unthrottled, in milliseconds. */
-  observedFcp: number;
-  /** The requests that had started before that paint, in the order they started (paths). */
-  requestsBeforeFcp: readonly string[];
   /** The audits of the three other categories that did not pass, by id. */
   failedAudits: readonly string[];
 }>;
 
-type Audit = Readonly<{ score: number | null; numericValue?: number; details?: { items?: unknown[] } }>;
+type Audit = Readonly<{ score: number | null; numericValue?: number }>;
 type Report = Readonly<{
   runtimeError?: { message: string };
   categories: Record<Category, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
 }>;
-
-type NetworkRequest = Readonly<{ url: string; networkRequestTime: number }>;
 
 // The command line wants a headless browser, and Chromium runs as root here only without its sandbox
 // (Playwright adds the same flag to every launch of the tests).
@@ -78,9 +72,6 @@ export function readReport(report: Report): LighthouseRun {
     if (value === undefined) throw new Error(`Lighthouse gave no value for ${id}`);
     return value;
   };
-  const observed = report.audits.metrics?.details?.items?.[0] as { observedFirstContentfulPaint: number } | undefined;
-  if (observed === undefined) throw new Error('Lighthouse gave no observed metrics');
-  const requests = (report.audits['network-requests']?.details?.items ?? []) as NetworkRequest[];
   const failedAudits = kCategories
     .filter((category) => category !== 'performance')
     .flatMap((category) => report.categories[category].auditRefs)
@@ -89,10 +80,6 @@ export function readReport(report: Report): LighthouseRun {
   return {
     scores: Object.fromEntries(kCategories.map((c) => [c, score(c)])) as Record<Category, number>,
     metrics: Object.fromEntries(kMetrics.map((m) => [m, numeric(m)])) as Record<Metric, number>,
-    observedFcp: observed.observedFirstContentfulPaint,
-    requestsBeforeFcp: requests
-      .filter((request) => request.networkRequestTime < observed.observedFirstContentfulPaint)
-      .map((request) => new URL(request.url).pathname + new URL(request.url).search),
     failedAudits: [...new Set(failedAudits)],
   };
 }
