@@ -4,24 +4,34 @@
 // table of figures, the ratios to the blank app and the goals beside them.
 // A benchmark, not a test: nothing here fails on a timing.
 //
+// Then what a student's data plan pays, with the service worker on, in a
+// browser of its own whose every target is counted (`data_costs.ts`), and
+// Lighthouse on a slow phone, three runs on each app (`lighthouse.ts`).
+//
 // BENCH_RUNS (default 5) sets the runs per measure; BENCH_PORT (default
 // E2E_PORT + 20) the first of the two ports.
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { kE2ePort } from '../e2e/settings';
+import { kChromiumArgs, kE2ePort } from '../e2e/settings';
 import { kPortalPages, kStudents } from '../portal/seed';
 import { startPortal, type PortalHandle } from '../portal/server';
 import { findChromium, kInstallChromium, kThisHost } from '../scripts/chromium';
 import { buildWeb } from '../scripts/build_web';
-import { formatReport, median, type Figure } from './report';
-import { armedResult, armInput, armTap, seenAt, watchForTexts, type KeyTimes } from './probes';
+import { appCosts, blankFirstVisit, type Bytes, type Meter } from './data_costs';
+import { lighthouse, type LighthouseRun } from './lighthouse';
 import { benchMenu, kSearchWord } from './menu';
+import { PortalBytes } from './portal_bytes';
+import { armedResult, armInput, armTap, seenAt, watchForTexts, type KeyTimes } from './probes';
+import { formatReport, median, type DataFigures, type Figure, type LighthouseFigures } from './report';
+import { WireCounter } from './wire_bytes';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
+const kLighthouseRuns = 3;
 const kPort = Number(process.env.BENCH_PORT ?? kE2ePort + 20);
 const kBuildRoot = join(process.env.TMPDIR ?? '/tmp', 'vesk-bench');
 const kStudent = kStudents[0];
@@ -232,6 +242,80 @@ async function runOnce(browser: Browser, app: App, blank: App, samples: Samples,
   }
 }
 
+/** A port no one listens on now, for the browser's debugging connection. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The data costs of both apps, alternating, in a browser whose every target is counted. */
+async function dataCosts(chromiumPath: string, app: App, blank: App, portalBytes: PortalBytes): Promise<DataFigures> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [...kChromiumArgs, `--remote-debugging-port=${port}`],
+  });
+  const counter = await WireCounter.connect(port);
+  const meterOf = (which: App): Meter => ({
+    reset: () => {
+      counter.reset();
+      portalBytes.reset();
+    },
+    read: () => ({ browser: counter.read(), portal: portalBytes.read(which.portal.port) }),
+  });
+  const runs: { app: Awaited<ReturnType<typeof appCosts>>; blank: Bytes }[] = [];
+  try {
+    for (let run = 0; run < kRuns; run++) {
+      say(`Data costs, run ${run + 1} of ${kRuns}…`);
+      const measureApp = () => appCosts(browser, meterOf(app), app.url, kStudent, kPhone);
+      const measureBlank = () => blankFirstVisit(browser, meterOf(blank), blank.url, kBlankReady, kPhone);
+      if (run % 2 === 0) {
+        const appRun = await measureApp();
+        runs.push({ app: appRun, blank: await measureBlank() });
+      } else {
+        const blankRun = await measureBlank();
+        runs.push({ app: await measureApp(), blank: blankRun });
+      }
+    }
+  } finally {
+    counter.close();
+    await browser.close();
+  }
+  const med = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick));
+  return {
+    runs: kRuns,
+    firstVisit: {
+      browser: med((r) => r.app.firstVisit.browser.all),
+      worker: med((r) => r.app.firstVisit.browser.service_worker),
+      portal: med((r) => r.app.firstVisit.portal),
+    },
+    blankFirstVisit: { browser: med((r) => r.blank.browser.all), portal: med((r) => r.blank.portal) },
+    nextDay: { browser: med((r) => r.app.nextDay.browser.all), portal: med((r) => r.app.nextDay.portal) },
+    fivePages: { browser: med((r) => r.app.fivePages.browser.all), portal: med((r) => r.app.fivePages.portal) },
+  };
+}
+
+/** Lighthouse on both apps, alternating which goes first. */
+async function lighthouseRuns(chromiumPath: string, app: App, blank: App): Promise<LighthouseFigures> {
+  const runs: Record<'app' | 'blank', LighthouseRun[]> = { app: [], blank: [] };
+  for (let run = 0; run < kLighthouseRuns; run++) {
+    say(`Lighthouse, run ${run + 1} of ${kLighthouseRuns}…`);
+    const pair = run % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
+    for (const which of pair) {
+      const result = await lighthouse(which.url, chromiumPath);
+      runs[which === app ? 'app' : 'blank'].push(result);
+      say(`  ${which.name}: first paint ${result.metrics['first-contentful-paint'].toFixed(0)} ms`);
+    }
+  }
+  return runs;
+}
+
 async function serve(name: string, dir: string, port: number): Promise<App> {
   const portal = await startPortal({ port, webDir: dir });
   return { name, portal, url: `${portal.origin}/app/`, dir };
@@ -246,17 +330,26 @@ async function main(): Promise<void> {
   await buildWeb({ outDir: appDir, portalUrl: `http://127.0.0.1:${kPort}`, verbose: false });
   await buildWeb({ outDir: blankDir, projectRoot: join(__dirname, 'blank'), verbose: false });
 
+  // Before the portals start, so that it sees every connection.
+  const portalBytes = new PortalBytes();
   const app = await serve('app', appDir, kPort);
   const blank = await serve('blank', blankDir, kPort + 1);
-  const browser = await chromium.launch({ executablePath: chromiumPath });
   const samples: Samples = {};
+  let data: DataFigures;
+  let lighthouseFigures: LighthouseFigures;
   try {
-    for (let run = 0; run < kRuns; run++) {
-      say(`Run ${run + 1} of ${kRuns}…`);
-      await runOnce(browser, app, blank, samples, run);
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    try {
+      for (let run = 0; run < kRuns; run++) {
+        say(`Run ${run + 1} of ${kRuns}…`);
+        await runOnce(browser, app, blank, samples, run);
+      }
+    } finally {
+      await browser.close();
     }
+    data = await dataCosts(chromiumPath, app, blank, portalBytes);
+    lighthouseFigures = await lighthouseRuns(chromiumPath, app, blank);
   } finally {
-    await browser.close();
     await Promise.all([app.portal.close(), blank.portal.close()]);
   }
 
@@ -272,6 +365,8 @@ async function main(): Promise<void> {
       gzip: { app: gzipJsBytes(appDir), blank: gzipJsBytes(blankDir) },
       figures,
       searchWord: kSearchWord,
+      data,
+      lighthouse: lighthouseFigures,
     }),
   );
 }

@@ -76,8 +76,15 @@ export const kFocusRingStyle =
   'input:focus-visible,textarea:focus-visible{outline:none!important;box-shadow:none!important}';
 
 /**
+ * The browser's own 8-pixel margin of the page, gone before the first frame:
+ * React Native Web removes it only once the script runs, and the screen
+ * drawn before that would jump to the window's edge (a layout shift).
+ */
+export const kPageResetStyle = 'body{margin:0}';
+
+/**
  * The page's head with the school's name as its title, the manifest, the
- * theme colour, the home-screen icon of iOS and the focus ring.
+ * theme colour, the home-screen icon of iOS, the focus ring and the page's reset.
  */
 export function withShellTags(exported: string, branding: Branding): string {
   // The title is written again here, whatever Expo made of the name.
@@ -94,6 +101,7 @@ export function withShellTags(exported: string, branding: Branding): string {
     `<meta name="description" content="${markupText(branding.description)}">`,
     `<link rel="apple-touch-icon" href="${kAppBasePath}${appleIcon?.file ?? ''}">`,
     `<style id="vesk-focus-ring">${kFocusRingStyle}</style>`,
+    `<style id="vesk-page-reset">${kPageResetStyle}</style>`,
   ].join('');
   // An earlier theme colour or description would win over ours.
   const head = html.slice(0, end).replace(/<meta name="(theme-color|description)"[^>]*>/g, '');

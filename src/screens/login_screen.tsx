@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,14 +25,31 @@ import { kUnconfirmedSignOutNotice } from './sign_out_notice';
 
 const kNoFieldErrors: FormErrors = Object.freeze({ username: null, password: null });
 
+/** Lines the screen keeps room for: the school's name, the form's lead-in and the help text under the form. */
+const kNameLines = 2;
+const kLeadInLines = 2;
+const kHelpLines = 3;
+const kAddressGap = 4;
+
 export type LoginScreenProps = Readonly<{ session: AppSession }>;
 
 /** The sign-in form on the school's colours; the root replaces it once the session is signed in. */
 export function LoginScreen({ session }: LoginScreenProps) {
   const { school, signOutUnconfirmed } = useSession(session);
-  const { vesk } = useVeskTheme();
+  const { vesk, fonts } = useVeskTheme();
   const { colors } = vesk;
   const address = addressLine(school.address);
+  // The column is centred, so any text that grows after the first frame would
+  // move the whole form: the school's reply (the default "VESK" becomes the
+  // school's name, often two lines, and an address) and Inter replacing the
+  // fallback font (the texts wrap anew, each phone width differently). Room
+  // is kept for both, under each text, so that a text that grows does not
+  // move its own first line either.
+  const { fontScale } = useWindowDimensions();
+  const schoolRoom =
+    (kNameLines * fonts.headlineSmall.lineHeight + kAddressGap + fonts.bodyMedium.lineHeight) * fontScale;
+  const leadInRoom = kLeadInLines * fonts.bodyMedium.lineHeight * fontScale;
+  const helpRoom = kHelpLines * fonts.bodySmall.lineHeight * fontScale;
 
   const [username, setUsername] = useState(() => session.lastUsername);
   const [password, setPassword] = useState('');
@@ -74,17 +91,23 @@ export function LoginScreen({ session }: LoginScreenProps) {
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
-              <View style={styles.crest}>
+              <View testID="login-crest" style={styles.crest}>
                 <Crest url={school.logoUrl} size={84} />
               </View>
-              <Text variant="headlineSmall" style={[styles.centred, { color: colors.lightOnDark }]}>
-                {school.name}
-              </Text>
-              {address !== null ? (
-                <Text variant="bodyMedium" style={[styles.centred, styles.address, { color: colors.softOnDark }]}>
-                  {address}
+              <View style={{ minHeight: schoolRoom }}>
+                <Text
+                  testID="login-school-name"
+                  variant="headlineSmall"
+                  style={[styles.centred, { color: colors.lightOnDark }]}
+                >
+                  {school.name}
                 </Text>
-              ) : null}
+                {address !== null ? (
+                  <Text variant="bodyMedium" style={[styles.centred, styles.address, { color: colors.softOnDark }]}>
+                    {address}
+                  </Text>
+                ) : null}
+              </View>
               <View
                 style={[
                   styles.card,
@@ -101,9 +124,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
                   <Text variant="titleLarge" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
                     Sign in
                   </Text>
-                  <Text variant="bodyMedium" style={{ color: colors.muted }}>
-                    Use the same email and password as the student portal.
-                  </Text>
+                  <View style={{ minHeight: leadInRoom }}>
+                    <Text variant="bodyMedium" style={{ color: colors.muted }}>
+                      Use the same email and password as the student portal.
+                    </Text>
+                  </View>
                 </View>
                 {signOutUnconfirmed ? <MessageBox text={kUnconfirmedSignOutNotice} isError={false} /> : null}
                 <View style={styles.fields}>
@@ -156,9 +181,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
                 {signInError !== null ? <MessageBox text={signInError} isError /> : null}
                 <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
               </View>
-              <Text variant="bodySmall" style={[styles.centred, styles.footer, { color: colors.softOnDark }]}>
-                Forgot your password? Ask your class teacher or the school office.
-              </Text>
+              <View style={[styles.footer, { minHeight: helpRoom }]}>
+                <Text variant="bodySmall" style={[styles.centred, { color: colors.softOnDark }]}>
+                  Forgot your password? Ask your class teacher or the school office.
+                </Text>
+              </View>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -179,7 +206,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440 },
   crest: { alignItems: 'center', marginBottom: 16 },
   centred: { textAlign: 'center' },
-  address: { marginTop: 4 },
+  address: { marginTop: kAddressGap },
   card: { marginTop: 24, padding: 20, gap: 16 },
   cardHeader: { gap: 4 },
   title: { ...interFont(600) },
