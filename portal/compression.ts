@@ -2,8 +2,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 // Compression of the portal's replies, by what the browser says it takes
-// (Accept-Encoding): Brotli, else gzip, else none. Text only: images and
-// fonts are compressed already.
+// (Accept-Encoding): Brotli, else gzip, else none. Text only, and the
+// favicon: other images and fonts are compressed already.
 
 export type Encoding = 'br' | 'gzip';
 
@@ -24,11 +24,16 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return best.reduce((a, b) => (weightOf(b) > weightOf(a) ? b : a));
 }
 
-/** Whether a reply of this type is worth compressing: text, JSON, JavaScript, SVG, the web manifest. */
+/**
+ * Whether a reply of this type is worth compressing: text, JSON, JavaScript,
+ * SVG, the web manifest, and the favicon, whose ICO holds its pictures as
+ * plain bitmaps (a browser asks for it on every first visit).
+ */
 export function isCompressible(contentType: string): boolean {
   const type = contentType.split(';')[0].trim().toLowerCase();
   return (
     type.startsWith('text/') ||
+    type === 'image/x-icon' ||
     type === 'application/json' ||
     type === 'application/javascript' ||
     type === 'application/manifest+json' ||

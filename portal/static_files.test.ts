@@ -104,6 +104,7 @@ describe('how each file of the build is sent', () => {
       'sw.js': 'self.addEventListener("fetch", () => {});',
       'manifest.webmanifest': '{"name":"VESK"}',
       'icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      'favicon.ico': Buffer.alloc(4096),
       [kHashedFont]: Buffer.from('wOF2'),
     };
     for (const [name, body] of Object.entries(files)) {
@@ -129,6 +130,7 @@ describe('how each file of the build is sent', () => {
     ['/app/sw.js', 'br', 'br', 'no-cache', true],
     ['/app/manifest.webmanifest', 'gzip', 'gzip', 'no-cache', true],
     ['/app/icons/icon-192.png', 'gzip, br', null, 'no-cache', false],
+    ['/app/favicon.ico', 'gzip, br', 'br', 'no-cache', true],
     [`/app/${kHashedFont}`, 'gzip, br', null, kYear, false],
   ])('%s asked with "%s": encoding %s, %s', async (address, accept, encoding, cacheControl, vary) => {
     const answer = await rawRequest(own, address, { 'Accept-Encoding': accept });
