@@ -1,7 +1,7 @@
 // The student's saved page copies as the session keeps them: for the recent
 // pages and the landing page only, restored at a start, and gone with the
 // sign-in (sign-out, the portal ending it, the next student's sign-in).
-import { FakeFailure } from './platform/fakes';
+import { FakeFailure, type FakeReply } from './platform/fakes';
 import { kPageCopiesKey } from './stored_keys';
 import { failureOf } from '../test/async_kit';
 import { settle } from '../test/settle';
@@ -19,7 +19,7 @@ const kDown = refused(500, 'Down for maintenance.');
 const kLogin = ok({ token: 'tok-bea', user: kBea, landing_url: '/start.php' });
 
 /** Ada signed in from a stored token, the first refresh done; `then` answers what the test does next. */
-function signedIn(then: Parameters<typeof startedRig>[0]['replies'] = []): Promise<SessionRig> {
+function signedIn(then: readonly FakeReply[] = []): Promise<SessionRig> {
   return startedRig({
     stored: {
       'vesk.user': JSON.stringify(kAda),
@@ -27,7 +27,7 @@ function signedIn(then: Parameters<typeof startedRig>[0]['replies'] = []): Promi
       'vesk.recent': JSON.stringify(kRecent),
     },
     secret: { 'vesk.token': 'tok-ada' },
-    replies: [kDown, ok({ user: kAda }), ok(kMenu), noNetwork(), ...(then ?? [])],
+    replies: [kDown, ok({ user: kAda }), ok(kMenu), noNetwork(), ...then],
   });
 }
 

@@ -56,7 +56,12 @@ describe('PageCopies: what is kept', () => {
     expect(copies.has('/fees.php')).toBe(true);
     expect(copies.snapshot().has(`${kBase}/fees.php#dues`)).toBe(true);
     expect(copies.has('/timetable.php')).toBe(false);
-    expect(await copies.find(`${kBase}/fees.php`)).toEqual({ url: '/fees.php', savedAt: 2_000, html: page.html });
+    expect(await copies.find(`${kBase}/fees.php`)).toEqual({
+      url: '/fees.php',
+      address: `${kBase}/fees.php`,
+      savedAt: 2_000,
+      html: page.html,
+    });
   });
 
   it.each<[string, string, unknown]>([

@@ -20,7 +20,14 @@ import { acceptCapture, copyKey, kMaxCopyBytes, utf8Bytes } from './copy_rules';
 import { readSavedCopies, SavedCopy, writeSavedCopies } from './saved_copy';
 
 /** A saved copy as the page screen shows it. */
-export type FoundCopy = Readonly<{ url: string; savedAt: number; html: string }>;
+export type FoundCopy = Readonly<{
+  /** The page's key, as `copyKey` gives it. */
+  url: string;
+  /** The page's whole address, from the portal's base and the key; what its links are read against. */
+  address: string;
+  savedAt: number;
+  html: string;
+}>;
 
 /** What the web page screen needs of the saved copies. */
 export interface PageCopyKeeper {
@@ -31,6 +38,8 @@ export interface PageCopyKeeper {
   readonly generation: number;
   /** Whether a copy of the page `url` names is saved, as far as the list says. */
   has(url: string): boolean;
+  /** Whether a copy of `path` would be kept now: a page to keep, and a student signed in. */
+  wants(path: string): boolean;
   /** The copy of the page `url` names, or null; never fails. */
   find(url: string): Promise<FoundCopy | null>;
   /**
@@ -105,6 +114,11 @@ export class PageCopies implements PageCopyKeeper {
     return this.marks.has(url);
   }
 
+  wants(path: string): boolean {
+    const key = copyKey(path, this.baseUrl);
+    return key !== null && this.listStore() !== null && this.isWanted(key);
+  }
+
   /**
    * At a start that finds the student signed in: the list as stored, less
    * the pages no longer to be kept; texts that no entry names go.
@@ -134,7 +148,9 @@ export class PageCopies implements PageCopyKeeper {
       const entry = this.entries.find((copy) => copy.url === key);
       if (entry === undefined) return null;
       const html = await this.store.read(entry.id);
-      if (html !== null) return { url: entry.url, savedAt: entry.savedAt, html };
+      if (html !== null) {
+        return { url: entry.url, address: new URL(entry.url, this.baseUrl).href, savedAt: entry.savedAt, html };
+      }
       // Its text is gone (the system cleared the folder, say): the entry goes too.
       await this.commit(this.entries.filter((copy) => copy !== entry));
       return null;
@@ -144,7 +160,7 @@ export class PageCopies implements PageCopyKeeper {
   keep(generation: number, path: string, answer: unknown, savedAt: number): Promise<boolean> {
     return this.serially(async () => {
       const key = copyKey(path, this.baseUrl);
-      if (generation !== this.gen || this.listStore() === null || key === null || !this.isWanted(key)) return false;
+      if (generation !== this.gen || key === null || !this.wants(path)) return false;
       const html = acceptCapture(answer, path, this.baseUrl);
       if (html === null) return false;
       return this.save(new SavedCopy(key, this.makeId(), savedAt, utf8Bytes(html)), html);
