@@ -173,6 +173,12 @@ describe('showing a copy', () => {
     controller.loadStopped();
     await settle();
     expect(shown().copy).not.toBeNull();
+
+    // A page without a copy keeps the error panel.
+    controller.decide({ url: `${kBaseUrl}/marks.php`, isMainFrame: true });
+    controller.loadFailed(true);
+    await settle();
+    expect(shown()).toMatchObject({ error: kLoadError, copy: null });
   });
 
   it('keeps the copy while “Try again” finds no network, and gives way to the live page once it loads', async () => {
