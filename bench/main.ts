@@ -20,6 +20,7 @@ import { buildWeb } from '../scripts/build_web';
 import { formatReport, median, type Figure } from './report';
 import { armedResult, armInput, armTap, seenAt, watchForTexts, type KeyTimes } from './probes';
 import { benchMenu, kSearchWord } from './menu';
+import { formatCopyReport, measurePageCopies, type CopyMeasures } from './page_copies';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kPort = Number(process.env.BENCH_PORT ?? kE2ePort + 20);
@@ -250,11 +251,14 @@ async function main(): Promise<void> {
   const blank = await serve('blank', blankDir, kPort + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const samples: Samples = {};
+  let copies: CopyMeasures;
   try {
     for (let run = 0; run < kRuns; run++) {
       say(`Run ${run + 1} of ${kRuns}…`);
       await runOnce(browser, app, blank, samples, run);
     }
+    say('Saved copies of pages…');
+    copies = await measurePageCopies(browser, app.url, kStudents, kRuns);
   } finally {
     await browser.close();
     await Promise.all([app.portal.close(), blank.portal.close()]);
@@ -272,7 +276,7 @@ async function main(): Promise<void> {
       gzip: { app: gzipJsBytes(appDir), blank: gzipJsBytes(blankDir) },
       figures,
       searchWord: kSearchWord,
-    }),
+    }) + formatCopyReport(copies),
   );
 }
 

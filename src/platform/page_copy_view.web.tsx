@@ -12,7 +12,7 @@ import type { PageCopyViewProps } from './page_copy_view_types';
 export type { PageCopyViewProps } from './page_copy_view_types';
 
 /** A frame for reading only: the app reaches into it, nothing in it runs. */
-export const kCopyFrameSandbox = 'allow-same-origin';
+const kCopyFrameSandbox = 'allow-same-origin';
 
 const kFrameStyle: CSSProperties = {
   flex: 1,
