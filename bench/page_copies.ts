@@ -3,7 +3,7 @@
 // page, offline, to its copy on the screen. The pages are opened as a student
 // opens them, from the home screen's search, one student after another, and
 // each copy is read from the tab's storage as soon as it is listed there.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import type { SeedStudent } from '../portal/seed';
 import { median } from './report';
@@ -39,11 +39,10 @@ async function backToMenu(page: Page): Promise<void> {
   await menu.waitFor({ state: 'detached' });
 }
 
-/** Opens `label` from the search; the copy of `url` it keeps, once listed, or null when none comes. */
-async function openAndWait(page: Page, label: string, url: string): Promise<ListedCopy | null> {
+/** Opens the page of `url` with a tap on `opener`; the copy it keeps, once listed, or null when none comes. */
+async function openAndWait(page: Page, opener: Locator, url: string): Promise<ListedCopy | null> {
   const before = (await listed(page)).find((entry) => entry.url === url)?.saved_at ?? 0;
-  await page.getByPlaceholder('Search pages').fill(label);
-  await page.getByText(label, { exact: true }).first().click();
+  await opener.click();
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     const copy = (await listed(page)).find((entry) => entry.url === url && entry.saved_at > before);
@@ -101,11 +100,23 @@ export async function measurePageCopies(
     for (const item of items) {
       if (measured.has(item.url)) continue;
       measured.add(item.url);
-      const copy = await openAndWait(page, item.label, item.url);
+      await page.getByPlaceholder('Search pages').fill(item.label);
+      const copy = await openAndWait(page, page.getByText(item.label, { exact: true }).first(), item.url);
       if (copy !== null) {
         const images = (await textOf(page, copy.id)).split('src="data:image/').length - 1;
         sizes.push({ student: student.username, label: item.label, url: item.url, bytes: copy.bytes, images });
         last = item.label;
+      }
+      await backToMenu(page);
+    }
+    const landing = student.menu.landing_url;
+    if (!measured.has(landing)) {
+      measured.add(landing);
+      await page.getByPlaceholder('Search pages').fill('');
+      const copy = await openAndWait(page, page.getByRole('button', { name: 'Open my dashboard' }), landing);
+      if (copy !== null) {
+        const images = (await textOf(page, copy.id)).split('src="data:image/').length - 1;
+        sizes.push({ student: student.username, label: 'My dashboard', url: landing, bytes: copy.bytes, images });
       }
       await backToMenu(page);
     }

@@ -14,7 +14,7 @@ export const kPageScriptNote = 'Figures on this page are the school office’s l
 
 const kStyle = `
 .navbar .crest { width: 32px; height: 32px; border-radius: 50%; background: #fff; }
-.muted { color: #6b7280; font-size: 14px; }
+.muted { color: #4b5563; font-size: 14px; }
 .card label { display: block; margin: 8px 0 4px; font-weight: bold; }
 .card input[type="text"], .card input[type="password"], .card select, .card textarea {
   width: 100%; max-width: 420px; padding: 6px 8px; border: 1px solid #9ca3af; border-radius: 4px; font: inherit; }

@@ -1,9 +1,10 @@
 // The state of one web page screen and everything it does: the signed-in
 // opening, the decision on each navigation of the view, back, reload,
 // downloads, the page bridge's handlers, and the saved copy of the page
-// (kept once it has loaded, shown when it cannot be opened offline). It imports no platform module:
-// the screen hands in the services, so tests drive it over fakes without
-// rendering, and the screen only lays out what `snapshot` gives.
+// (kept once it has loaded, shown when it cannot be opened offline). It
+// imports no platform module: the screen hands in the services, so tests
+// drive it over fakes without rendering, and the screen only lays out what
+// `snapshot` gives.
 import { withDeadline } from '../../deadline';
 import {
   bridgeBusy,
@@ -202,7 +203,7 @@ export class WebPageController {
   /** Opens `path` signed in, through a sign-in address asked for now. Never rejects (see `openFrom`). */
   open(path: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    return this.openFrom(this.services.session.webSessionUrl(path));
+    return this.openFrom(this.services.session.webSessionUrl(path), path);
   }
 
   /**
@@ -347,7 +348,10 @@ export class WebPageController {
     void this.keepCopy();
   }
 
-  /** Only a failed main frame shows the error panel, or the page's saved copy; sub-frames and sub-resources change nothing. */
+  /**
+   * Only a failed main frame shows the error panel, or the saved copy of the
+   * page it failed on; sub-frames and sub-resources change nothing.
+   */
   loadFailed(isMainFrame: boolean): void {
     if (!isMainFrame) {
       this.update({ refreshing: false });

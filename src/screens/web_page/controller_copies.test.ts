@@ -138,6 +138,15 @@ describe('showing a copy', () => {
     expect(view.loads).toEqual([signInAddress(1)]);
   });
 
+  it('shows the copy of the page the screen has moved on to, not of the one it opened first', async () => {
+    const { controller, shown, landed } = await withCopy([offline]);
+    await landed('/timetable.php', capture('/timetable.php', '<main><h1>Timetable</h1></main>'));
+    await controller.retry();
+    await settle();
+    expect(shown().copy?.html).toContain('<h1>Timetable</h1>');
+    expect(shown().copy?.html).toContain(`<base href="${kBaseUrl}/timetable.php">`);
+  });
+
   it('shows the design’s error panel for a page without a copy', async () => {
     const { controller, shown, attach } = await rig([offline]);
     await attach();
