@@ -25,6 +25,7 @@ import { buildWeb } from '../scripts/build_web';
 import { appCosts, blankFirstVisit, type Bytes, type Meter } from './data_costs';
 import { lighthouse, type LighthouseRun } from './lighthouse';
 import { benchMenu, kSearchWord } from './menu';
+import { formatCopyReport, measurePageCopies, type CopyMeasures } from './page_copies';
 import { PortalBytes } from './portal_bytes';
 import { armedResult, armInput, armTap, seenAt, watchForTexts, type KeyTimes } from './probes';
 import { formatReport, median, type DataFigures, type Figure, type LighthouseFigures } from './report';
@@ -337,6 +338,7 @@ async function main(): Promise<void> {
   const samples: Samples = {};
   let data: DataFigures;
   let lighthouseFigures: LighthouseFigures;
+  let copies: CopyMeasures;
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath });
     try {
@@ -344,6 +346,8 @@ async function main(): Promise<void> {
         say(`Run ${run + 1} of ${kRuns}…`);
         await runOnce(browser, app, blank, samples, run);
       }
+      say('Saved copies of pages…');
+      copies = await measurePageCopies(browser, app.url, kStudents, kRuns);
     } finally {
       await browser.close();
     }
@@ -367,7 +371,7 @@ async function main(): Promise<void> {
       searchWord: kSearchWord,
       data,
       lighthouse: lighthouseFigures,
-    }),
+    }) + formatCopyReport(copies),
   );
 }
 

@@ -5,14 +5,6 @@ import { pageScriptSource } from '../scripts/web_app_shell';
 // storage and frame), so a page runs only the portal's own script files and
 // the app's page script, and shows in no frame of another site.
 
-/** The one script of the portal's own that its pages run: the Print buttons. */
-export const kPortalScriptPath = '/assets/portal.js';
-
-export const kPortalScript = `document.querySelectorAll('[data-print]').forEach(function (button) {
-  button.addEventListener('click', function () { window.print(); });
-});
-`;
-
 /**
  * The Content-Security-Policy of the portal's pages. Scripts: the portal's
  * files and the app's page script, which the app writes into each page as an

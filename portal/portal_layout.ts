@@ -1,6 +1,6 @@
 import { html, SafeHtml } from './html';
-import { kPortalScriptPath } from './page_policy';
-import { kSchool, type SeedStudent } from './seed';
+import { kPageScriptPath, kPageStylePath } from './page_assets';
+import { kLogoPath, kSchool, type SeedStudent } from './seed';
 
 // The portal's desktop layout, the one the app's page script tidies: a fixed
 // sidebar with the menu, its toggles and overlay, and a main panel pushed
@@ -73,7 +73,8 @@ export function portalPage(page: LayoutPage, student: SeedStudent): SafeHtml {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} | Portal</title>
 <style>${kStyleSheet}</style>
-<script src="${kPortalScriptPath}" defer></script>
+<link rel="stylesheet" href="${kPageStylePath}">
+<script src="${kPageScriptPath}" defer></script>
 </head>
 <body>
 ${sidebar(student)}
@@ -81,6 +82,7 @@ ${sidebar(student)}
 <div class="main-panel">
 <header class="navbar">
 <button type="button" class="navbar-toggler" data-toggle="offcanvas" aria-label="Show the menu">Menu</button>
+<img class="crest" src="${kLogoPath}" alt="" width="32" height="32">
 <span class="brand">${kSchool.name}</span>
 <form class="search" method="get" action="${page.path}">
 <input type="search" name="q" value="${page.search}" aria-label="Search the portal">
@@ -92,6 +94,7 @@ ${sidebar(student)}
 <h1>${page.title}</h1>
 <h2 class="student-name">${profile.name}</h2>
 <p class="profile">${profile.role}, ${profile.class} ${profile.stream}</p>
+<p class="muted" id="page-script-note"></p>
 ${page.search === '' ? null : html`<p class="search-result">No results for “${page.search}”.</p>`}
 ${page.body}
 <section class="card" id="contact">

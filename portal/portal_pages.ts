@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { kDocuments, kDroppedDocument, type DocumentName } from './documents';
 import { html, type SafeHtml } from './html';
 import { portalPage } from './portal_layout';
@@ -14,6 +16,8 @@ export interface PageSettings {
 
 export const kDashboardPath = '/dashboard.php';
 export const kReportPath = '/students/report.php';
+export const kFeesPath = '/fees.php';
+export const kTimetablePath = '/timetable.php';
 
 /** The path part of a page address such as /students/report.php?id=3. */
 export function pathOf(address: string): string {
@@ -99,6 +103,51 @@ ${links}</ul>
 </section>`;
 }
 
+/** A form of every kind of field, with the values the portal fills in, a secret of its own and a password. */
+function feesBody(student: SeedStudent): SafeHtml {
+  const token = randomBytes(12).toString('hex');
+  return html`<section class="card" id="balance">
+<h3>Balance</h3>
+<table class="grid">
+<tr><th>Term</th><th>Billed</th><th>Paid</th></tr>
+<tr><td>Term 1</td><td>UGX 850,000</td><td>UGX 850,000</td></tr>
+<tr><td>Term 2</td><td>UGX 850,000</td><td>UGX 400,000</td></tr>
+</table>
+</section>
+<section class="card" id="statement-request">
+<h3>Ask for a statement</h3>
+<form id="statement-form" method="get" action="${kFeesPath}">
+<input type="hidden" name="csrf" value="${token}">
+<label for="statement-name">Name on the statement</label>
+<input type="text" id="statement-name" name="name" value="${student.profile.name}">
+<label for="statement-term">Term</label>
+<select id="statement-term" name="term"><option>Term 1</option><option selected>Term 2</option></select>
+<label for="statement-note">Note to the bursar</label>
+<textarea id="statement-note" name="note" rows="2"></textarea>
+<label class="choice"><input type="checkbox" name="by_email" checked>Send it by e-mail as well</label>
+<label for="statement-password">Portal password</label>
+<input type="password" id="statement-password" name="password" autocomplete="current-password">
+<p><button type="submit">Ask for it</button></p>
+</form>
+</section>`;
+}
+
+function timetableBody(student: SeedStudent): SafeHtml {
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+  const subjects = ['Mathematics', 'English', 'Biology', 'History', 'Chemistry'];
+  const rows = days.map(
+    (day, d) =>
+      html`<tr><td>${day}</td>${subjects.map((_, s) => html`<td>${subjects[(d + s) % subjects.length]}</td>`)}</tr>
+`,
+  );
+  return html`<section class="card" id="lessons">
+<h3>Lessons of ${student.profile.class} ${student.profile.stream}</h3>
+<table class="grid">
+<tr><th>Day</th><th>08:00</th><th>09:20</th><th>10:40</th><th>12:00</th><th>14:00</th></tr>
+${rows}</table>
+</section>`;
+}
+
 function genericBody(title: string): SafeHtml {
   return html`<section class="card">
 <p>${title} of the demo portal.</p>
@@ -109,7 +158,15 @@ function genericBody(title: string): SafeHtml {
 export function renderPortalPage(url: URL, title: string, student: SeedStudent, settings: PageSettings): SafeHtml {
   const path = url.pathname;
   const own =
-    path === kDashboardPath ? dashboardBody(settings) : path === kReportPath ? reportBody(url) : genericBody(title);
+    path === kDashboardPath
+      ? dashboardBody(settings)
+      : path === kReportPath
+        ? reportBody(url)
+        : path === kFeesPath
+          ? feesBody(student)
+          : path === kTimetablePath
+            ? timetableBody(student)
+            : genericBody(title);
   const body = html`${own}
 ${quickLinks(settings)}`;
   return portalPage({ title, path, search: url.searchParams.get('q') ?? '', body }, student);

@@ -11,7 +11,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { webBridgeScript } from '../src/web_bridge';
 import { kApiMessages } from './api_routes';
 import { startOtherSite, type OtherSiteHandle } from './other_site';
-import { kPortalScript, kPortalScriptPath } from './page_policy';
+import { kPageScript, kPageScriptPath } from './page_assets';
 import { kStudents } from './seed';
 import { startPortal, type PortalHandle } from './server';
 import { PortalSessions } from './sessions';
@@ -68,9 +68,11 @@ describe('the headers of the portal’s replies', () => {
   });
 
   it('serves the portal’s own script, which wires the Print buttons', async () => {
-    const answer = await fetch(portal.url + kPortalScriptPath);
+    const answer = await fetch(portal.url + kPageScriptPath);
     expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(await answer.text()).toBe(kPortalScript);
+    const script = await answer.text();
+    expect(script).toBe(kPageScript);
+    expect(script).toContain("querySelectorAll('[data-print]')");
   });
 
   it('gives the app’s page its own policy, with no frame of another site around it', async () => {

@@ -16,7 +16,6 @@ import {
 import { crestPng } from './crest_png';
 import { FaultTable, type Fault } from './faults';
 import { BodyTooLargeError, onlyMethods, redirect, sendFile, sendJson, sendText, type RouteHandler } from './http_io';
-import { kPortalScript, kPortalScriptPath } from './page_policy';
 import { QuirkSwitches, type PortalQuirks } from './quirks';
 import { kLogoPath, kSchool, type SeedStudent } from './seed';
 import { PortalSessions } from './sessions';
@@ -167,12 +166,6 @@ function buildSite(context: PortalContext, options: PortalOptions): Site {
     [
       '/websession.php',
       getOnly((_req, res, url) => handleWebSessionCode(url, res, context.sessions, context.quirks())),
-    ],
-    [
-      kPortalScriptPath,
-      getOnly((_req, res) =>
-        sendFile(res, 'text/javascript; charset=utf-8', Buffer.from(kPortalScript), 'public, max-age=3600'),
-      ),
     ],
     [
       kLogoPath,

@@ -5,6 +5,7 @@ import { documentReply, kDocuments, kDroppedDocument, type DocumentName, type Do
 import { sendHtml, type SafeHtml } from './html';
 import { onlyMethods, readBody, redirect, sendBytes, type RouteHandler } from './http_io';
 import { portalPageHeaders } from './page_policy';
+import { pageAssetRoutes } from './page_assets';
 import { kPageTitles, renderPortalPage, type PageSettings } from './portal_pages';
 import type { SeedStudent } from './seed';
 import type { PortalSessions } from './sessions';
@@ -143,6 +144,7 @@ export function webRoutes(context: WebContext): Map<string, RouteHandler> {
   for (const name of Object.keys(kDocuments) as DocumentName[]) {
     routes.set(kDocuments[name].path, documentRoute(context, name));
   }
+  for (const [path, handler] of pageAssetRoutes()) routes.set(path, handler);
   routes.set(
     kDroppedDocument.path,
     onlyMethods(

@@ -131,6 +131,7 @@ export const kIcons = Object.freeze({
   history: icon('history', 'filled'),
   lockOutline: icon('lock_outline', 'filled'),
   logout: icon('logout', 'filled'),
+  offlinePin: icon('offline_pin', 'outlined'),
   openInNew: icon('open_in_new', 'filled'),
   personOutline: icon('person_outline', 'filled'),
   refresh: icon('refresh', 'filled'),

@@ -3,7 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from './config';
 import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
+import { PageCopies } from './page_copies/page_copies';
 import { cookieStore as platformCookieStore } from './platform/cookies';
+import { pageCopyStore as platformPageCopyStore } from './platform/page_copy_store';
 import { openPreferences as platformOpenPreferences } from './platform/preferences';
 import { watchReconnect as platformWatchReconnect } from './platform/reconnect';
 import { secureStore as platformSecureStore } from './platform/secure_store';
@@ -13,6 +15,7 @@ import {
   CookieStore,
   OpenPreferences,
   OpenStudentStore,
+  PageCopyStore,
   PreferencesStore,
   SecureStore,
   StudentStore,
@@ -66,6 +69,8 @@ export interface SessionServices {
   readonly unfinishedSignOutsStore?: SecureStore;
   readonly cookieStore?: CookieStore;
   readonly watchReconnect?: WatchReconnect;
+  /** Where the texts of the student's saved page copies lie. */
+  readonly pageCopyStore?: PageCopyStore;
 }
 
 type Listener = () => void;
@@ -85,6 +90,8 @@ export class AppSession {
   recent: readonly RecentPage[] = [];
   offline = false;
   signOutUnconfirmed = false;
+  /** The student's saved copies of recent pages, for reading offline; they go with the student's other things. */
+  readonly pageCopies: PageCopies;
 
   private readonly openPreferences: OpenPreferences;
   private readonly openStudentStore: OpenStudentStore;
@@ -104,6 +111,12 @@ export class AppSession {
       services.cookieStore ?? platformCookieStore,
     );
     this.watchReconnect = services.watchReconnect ?? platformWatchReconnect;
+    this.pageCopies = new PageCopies(
+      services.pageCopyStore ?? platformPageCopyStore,
+      this.api.baseUrl,
+      () => this.studentStore,
+      () => this.copiedPages(),
+    );
     this.current = this.takeSnapshot();
   }
 
@@ -146,6 +159,8 @@ export class AppSession {
       this.user = this._decode(studentStore.getString(kUserKey), UserProfile.fromJson);
       this.menu = this._decode(studentStore.getString(kMenuKey), AppMenu.fromJson);
       this.recent = readRecent(studentStore.getString(kRecentKey));
+      // Not waited for: the saved copies are needed only when a page cannot be opened.
+      this.pageCopies.restore().catch(ignore);
       this.api.token = token;
       this.status = SessionStatus.signedIn;
       this.notify();
@@ -307,8 +322,9 @@ export class AppSession {
   }
 
   /**
-   * Removes everything stored for a student, each value tried even when one
-   * fails; then fails with the first failure.
+   * Removes everything stored for a student, the texts of their saved page
+   * copies too, each value tried even when one fails; then fails with the
+   * first failure.
    */
   private async clearStudentData(): Promise<void> {
     const store = this.studentStore;
@@ -321,7 +337,18 @@ export class AppSession {
         failed ??= { failure };
       }
     }
+    try {
+      await this.pageCopies.clear();
+    } catch (failure) {
+      failed ??= { failure };
+    }
     if (failed !== null) throw failed.failure;
+  }
+
+  /** The pages whose copies are kept: the recent pages and the landing page. */
+  private copiedPages(): string[] {
+    const pages = this.recent.map((page) => page.url);
+    return this.menu === null ? pages : [...pages, this.menu.landingUrl];
   }
 
   /**
@@ -369,6 +396,8 @@ export class AppSession {
     this.offline = false;
     await this.studentStore?.setString(kUserKey, JSON.stringify(user.toJson()));
     await this.studentStore?.setString(kMenuKey, JSON.stringify(menu.toJson()));
+    // The landing page may have changed.
+    this.pageCopies.prune().catch(ignore);
     void this._refreshTerm();
     this.notify();
     void this.finishSignOuts();
@@ -384,6 +413,8 @@ export class AppSession {
     const stored = JSON.stringify(this.recent.map((page) => page.toJson()));
     // Not waited for: the list in memory is what the screens show.
     this.studentStore?.setString(kRecentKey, stored).catch(ignore);
+    // A page that left the list loses its copy; a failed removal is retried with the next change.
+    this.pageCopies.prune().catch(ignore);
     this.notify();
   }
 

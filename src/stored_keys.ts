@@ -12,6 +12,10 @@ export const kUserKey = 'vesk.user';
 export const kMenuKey = 'vesk.menu';
 export const kRecentKey = 'vesk.recent';
 export const kLastUsernameKey = 'vesk.lastUsername';
+/** The list of the student's saved page copies: which page, when, and where its text lies. */
+export const kPageCopiesKey = 'vesk.pageCopies';
+/** Opens the key of each saved copy's text where the web keeps them (the tab's storage). */
+export const kPageCopyTextPrefix = 'vesk.pageCopy.';
 /** The tokens a sign-out could not end at the portal (and, on the web, its web session): never a sign-in. */
 export const kUnfinishedSignOutsKey = 'vesk.unfinishedSignOuts';
 
@@ -27,6 +31,15 @@ export function isDeviceKey(key: string): boolean {
 /** Kept for the signed-in student alone, and removed with their sign-in. */
 export function isStudentKey(key: string): boolean {
   return key.startsWith(kPrefix) && !kDeviceKeys.has(key) && !kOwnStoreKeys.has(key);
+}
+
+/**
+ * The text of a saved page copy, on the web: the student's, but kept out of
+ * the student store's snapshot (it is read only when the copy is shown) and
+ * removed by the store of copies.
+ */
+export function isPageCopyTextKey(key: string): boolean {
+  return key.startsWith(kPageCopyTextPrefix);
 }
 
 /** The student's keys in the order they are removed: profile, menu, recent pages, then the rest by name. */

@@ -6,6 +6,7 @@ import {
   apiRouteOf,
   FakeCookieStore,
   FakeHttpClient,
+  FakePageCopyStore,
   FakePreferences,
   FakeReconnect,
   FakeReply,
@@ -27,6 +28,8 @@ export interface SessionRig<Portal extends HttpClient = FakeHttpClient> {
   /** Where the tokens of unconfirmed sign-outs wait, under "vesk.unfinishedSignOuts". */
   readonly signOuts: FakeSecureStore;
   readonly cookies: FakeCookieStore;
+  /** Where the texts of the student's saved page copies lie. */
+  readonly copies: FakePageCopyStore;
   readonly reconnect: FakeReconnect;
   /** The snapshot handed out at each notification, in order. */
   readonly notes: SessionSnapshot[];
@@ -67,15 +70,16 @@ export function sessionRig({
     secure: new FakeSecureStore(secrets),
     signOuts: new FakeSecureStore(unfinished),
     cookies: new FakeCookieStore(),
+    copies: new FakePageCopyStore(),
   };
   return rigOver(devices, portal ?? new FakeHttpClient(...replies), baseUrl);
 }
 
 /** What outlives a run of the app. */
-type Devices = Pick<SessionRig, 'prefs' | 'secure' | 'signOuts' | 'cookies'>;
+type Devices = Pick<SessionRig, 'prefs' | 'secure' | 'signOuts' | 'cookies' | 'copies'>;
 
 function rigOver<Portal extends HttpClient>(devices: Devices, http: Portal, baseUrl: string): SessionRig<Portal> {
-  const { prefs, secure, signOuts, cookies } = devices;
+  const { prefs, secure, signOuts, cookies, copies } = devices;
   const reconnect = new FakeReconnect();
   const session = new AppSession({
     // Long enough never to fire while a test holds a reply back.
@@ -86,10 +90,11 @@ function rigOver<Portal extends HttpClient>(devices: Devices, http: Portal, base
     unfinishedSignOutsStore: signOuts,
     cookieStore: cookies,
     watchReconnect: reconnect.watch,
+    pageCopyStore: copies,
   });
   const notes: SessionSnapshot[] = [];
   session.addListener(() => notes.push(session.snapshot()));
-  return { session, http, prefs, secure, signOuts, cookies, reconnect, notes };
+  return { session, http, prefs, secure, signOuts, cookies, copies, reconnect, notes };
 }
 
 /** The route names of the requests sent so far, in order. */

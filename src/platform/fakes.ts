@@ -18,6 +18,7 @@ import {
   UrlLauncher,
   FileOpener,
   OpenFileResult,
+  PageCopyStore,
   SavedFile,
   SavedFiles,
   ShareSheet,
@@ -243,5 +244,65 @@ export class FakeShareSheet implements ShareSheet {
   async shareFile(file: SavedFile): Promise<void> {
     if (this.fail) throw new FakeFailure(`sharing ${file.name}`);
     this.shared.push(file);
+  }
+}
+
+/**
+ * The texts of saved page copies in memory. `quotaBytes` makes a write fail
+ * when the texts held and the new one would pass it, as a browser's full
+ * storage does; `leavePartial` makes a failing write leave part of its text
+ * behind, as a phone's file can.
+ */
+export class FakePageCopyStore implements PageCopyStore {
+  readonly texts = new Map<string, string>();
+  /** Each change that reached the store, in order: "write id", "remove id", "clear". */
+  readonly log: string[] = [];
+  failWrites = false;
+  failReads = false;
+  failClear = false;
+  failIds = false;
+  leavePartial = false;
+  quotaBytes = Number.POSITIVE_INFINITY;
+  readonly failingRemovals = new Set<string>();
+
+  constructor(readonly capacityBytes = 8_000_000) {}
+
+  /** The UTF-8 bytes of every text held. */
+  get bytesHeld(): number {
+    let total = 0;
+    for (const text of this.texts.values()) total += new TextEncoder().encode(text).length;
+    return total;
+  }
+
+  async read(id: string): Promise<string | null> {
+    if (this.failReads) throw new FakeFailure(`reading copy ${id}`);
+    return this.texts.get(id) ?? null;
+  }
+
+  async write(id: string, text: string): Promise<void> {
+    const full = this.bytesHeld + new TextEncoder().encode(text).length > this.quotaBytes;
+    if (this.failWrites || full) {
+      if (this.leavePartial) this.texts.set(id, text.slice(0, Math.floor(text.length / 2)));
+      throw new FakeFailure(`writing copy ${id}`);
+    }
+    this.texts.set(id, text);
+    this.log.push(`write ${id}`);
+  }
+
+  async remove(id: string): Promise<void> {
+    if (this.failingRemovals.has(id)) throw new FakeFailure(`removing copy ${id}`);
+    this.texts.delete(id);
+    this.log.push(`remove ${id}`);
+  }
+
+  async ids(): Promise<readonly string[]> {
+    if (this.failIds) throw new FakeFailure('listing copies');
+    return [...this.texts.keys()];
+  }
+
+  async clear(): Promise<void> {
+    if (this.failClear) throw new FakeFailure('clearing copies');
+    this.texts.clear();
+    this.log.push('clear');
   }
 }

@@ -145,3 +145,23 @@ export interface FileOpener {
 export interface ShareSheet {
   shareFile(file: SavedFile): Promise<void>;
 }
+
+/**
+ * Where the texts of the student's saved page copies lie, each under an id
+ * the app made for it: files in the app's private folder on a phone, the
+ * tab's storage on the web. Which copy belongs to which page is kept
+ * elsewhere (the student store); this store only holds the texts.
+ */
+export interface PageCopyStore {
+  /** How many bytes (UTF-8) all copies together may take here. */
+  readonly capacityBytes: number;
+  /** The text under `id`, or null when there is none. */
+  read(id: string): Promise<string | null>;
+  /** Writes `text` under a new `id`; fails as a whole (a full store, say), leaving no text the app will read. */
+  write(id: string, text: string): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** Every id that holds a text, also one that a failed write left behind. */
+  ids(): Promise<readonly string[]>;
+  /** Removes every text; fails when one may be left. */
+  clear(): Promise<void>;
+}

@@ -25,6 +25,8 @@ export class FakeWebViewController implements WebViewController {
   failCanGoBack = false;
   failPrint = false;
   failCookies = false;
+  /** What `runScript` answers; an Error is thrown. */
+  scriptAnswer: unknown = null;
 
   async loadUrl(url: string): Promise<void> {
     if (this.failLoad) throw new FakeFailure(`loading ${url}`);
@@ -52,7 +54,8 @@ export class FakeWebViewController implements WebViewController {
 
   async runScript(source: string): Promise<unknown> {
     this.scripts.push(source);
-    return null;
+    if (this.scriptAnswer instanceof Error) throw this.scriptAnswer;
+    return this.scriptAnswer;
   }
 
   async cookiesFor(url: string): Promise<readonly Cookie[]> {

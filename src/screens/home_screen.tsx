@@ -52,6 +52,7 @@ import {
 } from './home_rules';
 import { kNoExpansions, menuRows, searchRows, type Expansions, type HomeRow } from './home_rows';
 import { GroupHeader, PageTile, type OpenItem } from './home_tiles';
+import { recentChipText, SavedCopyMarks, useSavedCopyMarks } from './saved_copy_marks';
 import { SearchField } from './search_field';
 import { pendingSignIns } from './web_page/pending_sign_in';
 
@@ -98,6 +99,7 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const insets = useSafeAreaInsets();
   const scrollY = useAnimatedValue(0);
   const { colors } = theme.vesk;
+  const copyMarks = useSavedCopyMarks(session, offline);
 
   // Stable actions: a tile renders again only when its own item or place changes.
   const open: OpenPage = useCallback((url, label) => openPage(session, navigation, url, label), [session, navigation]);
@@ -168,15 +170,17 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
       <TitleRow session={session} school={school} sides={sides} />
       <CommitWarmUp />
       <ColumnContext value={column}>
-        <HomeList
-          rows={rows}
-          renderRow={renderRow}
-          header={header}
-          bottom={insets.bottom + 24}
-          onRefresh={refresh}
-          color={theme.colors.primary}
-          scrollY={scrollY}
-        />
+        <SavedCopyMarks value={copyMarks}>
+          <HomeList
+            rows={rows}
+            renderRow={renderRow}
+            header={header}
+            bottom={insets.bottom + 24}
+            onRefresh={refresh}
+            color={theme.colors.primary}
+            scrollY={scrollY}
+          />
+        </SavedCopyMarks>
       </ColumnContext>
     </View>
   );
@@ -543,6 +547,7 @@ type RecentPagesProps = Readonly<{
 }>;
 
 function RecentPages({ pages, onOpen }: RecentPagesProps) {
+  const copyMarks = use(SavedCopyMarks);
   return (
     <View style={styles.recent}>
       <Text variant="titleMedium">Recent</Text>
@@ -553,10 +558,10 @@ function RecentPages({ pages, onOpen }: RecentPagesProps) {
             key={`${index}:${page.url}`}
             // Outlined: the filled look would take the dark secondary container.
             mode="outlined"
-            icon={paperIcon(kIcons.history)}
+            icon={paperIcon(copyMarks.has(page.url) ? kIcons.offlinePin : kIcons.history)}
             onPress={() => void onOpen(page.url, page.label)}
           >
-            {page.label}
+            {recentChipText(page.label, copyMarks.has(page.url))}
           </Chip>
         ))}
       </View>

@@ -11,6 +11,7 @@ import { Icon } from '../widgets/icon';
 import { CardRow } from './card_row';
 import { pageCount, tileSubtitle } from './home_rules';
 import type { CardEdges } from './home_rows';
+import { SavedCopyMark, useHasSavedCopy } from './saved_copy_marks';
 
 export type OpenItem = (item: MenuItem) => void;
 
@@ -54,6 +55,8 @@ type PageTileProps = Readonly<{
 /** One page: the same tile in a group card and in the search results. */
 export const PageTile = memo(function PageTile({ item, showGroup, divider, edges, onOpen }: PageTileProps) {
   const { muted } = useVeskTheme().vesk.colors;
+  const saved = useHasSavedCopy(item.url) && !item.external;
+  const arrow = <Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />;
   return (
     <CardRow
       kind="tile"
@@ -61,7 +64,16 @@ export const PageTile = memo(function PageTile({ item, showGroup, divider, edges
       divider={divider}
       onPress={() => onOpen(item)}
       leading={<Icon icon={iconFor(item.icon)} size={kIconSize} color={muted} />}
-      trailing={<Icon icon={item.external ? kIcons.openInNew : kIcons.chevronRight} size={kIconSize} color={muted} />}
+      trailing={
+        saved ? (
+          <>
+            <SavedCopyMark />
+            {arrow}
+          </>
+        ) : (
+          arrow
+        )
+      }
       title={item.label}
       subtitle={tileSubtitle(item, showGroup)}
     />

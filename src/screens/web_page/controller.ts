@@ -1,8 +1,10 @@
 // The state of one web page screen and everything it does: the signed-in
 // opening, the decision on each navigation of the view, back, reload,
-// downloads and the page bridge's handlers. It imports no platform module:
-// the screen hands in the services, so tests drive it over fakes without
-// rendering, and the screen only lays out what `snapshot` gives.
+// downloads, the page bridge's handlers, and the saved copy of the page
+// (kept once it has loaded, shown when it cannot be opened offline). It
+// imports no platform module: the screen hands in the services, so tests
+// drive it over fakes without rendering, and the screen only lays out what
+// `snapshot` gives.
 import { withDeadline } from '../../deadline';
 import { mediaTypeOf } from '../../file_types';
 import {
@@ -33,8 +35,11 @@ import {
   rememberPath,
   rememberSignIn,
   type NavigationPatterns,
+  type NavigationRequest as PolicyRequest,
   type PageMemory,
 } from '../../navigation_policy';
+import { pageCopyExpression } from '../../page_copies/capture_script';
+import type { PageCopyKeeper } from '../../page_copies/page_copies';
 import type { FileOpener, HttpClient, SavedFile, SavedFiles, ShareSheet, UrlLauncher } from '../../platform/types';
 import type {
   BridgeHandler,
@@ -45,6 +50,7 @@ import type {
 } from '../../platform/web_view_types';
 import type { AppSession } from '../../session';
 import { kShortSnackMs, type SnackQueue } from '../../snacks';
+import { isCopyablePath, isNoConnection, kOfflineLinkMessage, shownCopy, type ShownCopy } from './offline_copy';
 import type { PendingSignIn } from './pending_sign_in';
 import {
   isLoadableSignInAddress,
@@ -90,6 +96,8 @@ export interface WebPageServices {
   readonly snacks: Pick<SnackQueue, 'show'>;
   /** Takes this screen off the navigator. */
   readonly leave: (to: LeaveTo) => void;
+  /** The student's saved copies of pages; without them the screen keeps and shows none. */
+  readonly copies?: PageCopyKeeper;
 }
 
 /** What the screen shows, as of the last notification; a new object at each one. */
@@ -106,11 +114,19 @@ export interface WebPageSnapshot {
   readonly refreshing: boolean;
   /** The page bridge's handlers, once a view has been attached. */
   readonly handlers: BridgeHandlers;
+  /** The saved copy shown in place of a page that could not be opened offline; null for none. */
+  readonly copy: ShownCopy | null;
 }
 
 type Listener = () => void;
 
 const kNoHandlers: BridgeHandlers = Object.freeze({});
+
+/** Copies a page in the page itself; the same text for every screen. */
+const kCopyExpression = pageCopyExpression();
+
+/** On a failed opening: its message or the saved copy, or, for a link of a copy, the copy stays. */
+type WhenOffline = 'showCopy' | 'keepCopy';
 
 /** One portal page shown in the app's web view, signed in to the portal. */
 export class WebPageController {
@@ -121,6 +137,10 @@ export class WebPageController {
   private reauthAt: number | null = null;
   private leavingNow = false;
   private disposed = false;
+  /** The main frame's last load failed; on the web its end is reported as well, and is no page to copy. */
+  private loadFailedLast = false;
+  /** Counts the looks for a saved copy and the pages shown since: only the latest look may show its copy. */
+  private copyLooks = 0;
   /** A sign-in request the home screen started with the tap; used for the first opening only. */
   private pending: PendingSignIn | null;
 
@@ -138,6 +158,7 @@ export class WebPageController {
       error: null,
       refreshing: false,
       handlers: kNoHandlers,
+      copy: null,
     });
   }
 
@@ -183,7 +204,7 @@ export class WebPageController {
   /** Opens `path` signed in, through a sign-in address asked for now. Never rejects (see `openFrom`). */
   open(path: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    return this.openFrom(this.services.session.webSessionUrl(path));
+    return this.openFrom(this.services.session.webSessionUrl(path), path);
   }
 
   /**
@@ -193,23 +214,31 @@ export class WebPageController {
    * other failure (a reply without a usable address, a view that cannot
    * load) just ends the opening, the strip where the opening put it.
    */
-  async openFrom(address: Promise<string>): Promise<void> {
+  async openFrom(
+    address: Promise<string>,
+    path: string = this.page.url,
+    whenOffline: WhenOffline = 'showCopy',
+  ): Promise<void> {
     this.update({ error: null, progress: kOpeningProgress });
     try {
       const url = await address;
       if (this.disposed) return;
       if (!isLoadableSignInAddress(url)) {
-        this.update({ error: kUnusableSignInMessage });
+        this.update({ error: kUnusableSignInMessage, copy: null });
         return;
       }
       this.memory = rememberSignIn(this.memory, url);
+      this.loadFailedLast = false;
       await this.view?.loadUrl(url);
     } catch (failure) {
       const outcome = openFailure(failure);
       // Not the portal's answer, or nobody left to tell: the opening just ends here.
       if (outcome === null || this.disposed) return;
       if (outcome.kind === 'signedOut') this.leave('first');
-      else this.update({ error: outcome.message });
+      else if (!isNoConnection(failure)) this.update({ error: outcome.message, copy: null });
+      else if (whenOffline === 'keepCopy' && this.current.copy !== null) this.stillOffline();
+      // A refusal of the portal has an answer of its own; only for want of a connection is a copy shown.
+      else this.showCopyOr(path, { error: outcome.message });
     }
   }
 
@@ -220,7 +249,8 @@ export class WebPageController {
 
   /** Decides a navigation of the view at once; an effect the decision names starts after it. */
   decide(request: NavigationRequest): NavigationDecision {
-    const decision = decideNavigation(request, this.services.portalOrigin, this.services.patterns);
+    const decision = this.policy(request);
+    if (decision.effect === 'remember') this.loadFailedLast = false;
     switch (decision.effect) {
       case 'launchExternally':
         if (this.disposed) break;
@@ -243,8 +273,25 @@ export class WebPageController {
     return decision.action;
   }
 
+  /**
+   * A link of the saved copy shown. Offline it leads nowhere; once the portal
+   * answers again, it opens the live page, as the navigation policy decides.
+   */
+  followCopyLink(url: string): void {
+    if (this.disposed || this.current.copy === null) return;
+    const request = { url, isMainFrame: true };
+    const decision = this.policy(request);
+    // A portal page is opened signed in, as the view is no longer; it is remembered once it loads.
+    if (decision.effect === 'remember') {
+      void this.openFrom(this.services.session.webSessionUrl(decision.lastPath), decision.lastPath, 'keepCopy');
+    } else {
+      this.decide(request);
+    }
+  }
+
   /** Back: one step back in the page's history, else off this screen. Never rejects. */
   async back(): Promise<void> {
+    this.loadFailedLast = false;
     const view = this.view;
     try {
       if (view !== null && (await view.canGoBack())) {
@@ -265,6 +312,7 @@ export class WebPageController {
 
   /** "Reload": the current page again; the error panel stays. */
   reload(): void {
+    this.loadFailedLast = false;
     this.view?.reload();
   }
 
@@ -272,6 +320,7 @@ export class WebPageController {
   pullToRefresh(): void {
     const view = this.view;
     if (view === null) return;
+    this.loadFailedLast = false;
     this.update({ refreshing: true });
     view.reload();
   }
@@ -286,19 +335,32 @@ export class WebPageController {
     this.update({ progress: progressOf(percent) });
   }
 
+  /** A page has loaded: a saved copy shown gives way to it, and a copy of it is kept. */
   loadStopped(): void {
     this.memory = pageEnded(this.memory);
-    this.update({ refreshing: false, progress: 1 });
+    if (this.loadFailedLast) {
+      // The end of the load that failed: the error's answer stays.
+      this.loadFailedLast = false;
+      this.update({ refreshing: false, progress: 1 });
+      return;
+    }
+    this.copyLooks += 1;
+    this.update({ refreshing: false, progress: 1, copy: null });
+    void this.keepCopy();
   }
 
-  /** Only a failed main frame shows the error panel; sub-frames and sub-resources change nothing. */
+  /**
+   * Only a failed main frame shows the error panel, or the saved copy of the
+   * page it failed on; sub-frames and sub-resources change nothing.
+   */
   loadFailed(isMainFrame: boolean): void {
     if (!isMainFrame) {
       this.update({ refreshing: false });
       return;
     }
     this.memory = pageEnded(this.memory);
-    this.update({ refreshing: false, error: kPageLoadErrorMessage });
+    this.loadFailedLast = true;
+    this.showCopyOr(this.memory.lastPath, { refreshing: false, error: kPageLoadErrorMessage });
   }
 
   /** A download the view reports: fetched once more with the view's cookies, then saved and offered. */
@@ -332,6 +394,54 @@ export class WebPageController {
    */
   dispose(): void {
     this.disposed = true;
+  }
+
+  private policy(request: PolicyRequest) {
+    return decideNavigation(request, this.services.portalOrigin, this.services.patterns);
+  }
+
+  /**
+   * Shows the saved copy of `path` in place of `failed` (the error panel's
+   * answer, given at once when there is no copy), under its notice.
+   */
+  private showCopyOr(path: string, failed: Partial<WebPageSnapshot>): void {
+    const copies = this.services.copies;
+    const look = ++this.copyLooks;
+    if (copies === undefined || !copies.has(path)) {
+      this.update({ ...failed, copy: null });
+      return;
+    }
+    this.update({ refreshing: false });
+    void copies.find(path).then((found) => {
+      // A later look, or a page that loaded meanwhile, has the screen now.
+      if (look !== this.copyLooks) return;
+      if (found === null) this.update({ ...failed, copy: null });
+      else this.update({ error: null, progress: 1, copy: shownCopy(found, this.services.now()) });
+    });
+  }
+
+  /** A link of the copy was followed and the portal still cannot be reached: the copy stays. */
+  private stillOffline(): void {
+    this.update({ progress: 1 });
+    this.snack(kOfflineLinkMessage);
+  }
+
+  /** Copies the page just loaded, when it is one the student keeps copies of. Never rejects. */
+  private async keepCopy(): Promise<void> {
+    const { copies, patterns } = this.services;
+    const view = this.view;
+    const path = this.memory.lastPath;
+    if (copies === undefined || view === null || this.disposed) return;
+    if (!isCopyablePath(path, this.memory, patterns) || !copies.wants(path)) return;
+    const generation = copies.generation;
+    let answer: unknown;
+    try {
+      answer = await view.runScript(kCopyExpression);
+    } catch {
+      // The page could not be read (gone, not the portal's, or it did not answer): no copy this time.
+      return;
+    }
+    await copies.keep(generation, path, answer, this.services.now());
   }
 
   private bridgeHandlers(view: Pick<WebViewController, 'print'>): BridgeHandlers {

@@ -14,6 +14,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
 import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
+import { CopyPanel } from './copy_panel';
 import { pendingSignIns } from './pending_sign_in';
 import { progressStrip } from './rules';
 import { kPortalOrigin, platformServices } from './services';
@@ -118,6 +119,14 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
             onRefresh: () => controller.pullToRefresh(),
           }}
         />
+        {page.copy !== null && page.error === null && (
+          <CopyPanel
+            copy={page.copy}
+            theme={theme}
+            onRetry={() => void controller.retry()}
+            onLinkPress={(link) => controller.followCopyLink(link)}
+          />
+        )}
         {page.error !== null && (
           <ErrorPanel message={page.error} theme={theme} onRetry={() => void controller.retry()} />
         )}

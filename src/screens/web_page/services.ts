@@ -34,6 +34,7 @@ export function platformServices(
     shareSheet,
     downloadClient: createDownloadClient,
     snacks,
+    copies: session.pageCopies,
     // The page is the only screen above the first one, so in a browser both are the tab's Back.
     leave: (to) => {
       if (leaveThroughTabHistory()) return;

@@ -1,0 +1,71 @@
+import { copyDocument, copyKey, copyNotice, kCopyPolicy, utf8Bytes } from './copy_rules';
+
+const kBase = 'https://portal.test';
+
+describe('copyKey', () => {
+  it.each<[string, string | null]>([
+    ['/fees.php', '/fees.php'],
+    ['/students/report.php?id=3', '/students/report.php?id=3'],
+    [`${kBase}/students/report.php?id=3#top`, '/students/report.php?id=3'],
+    ['/fees.php?', '/fees.php?'],
+    ['fees.php', '/fees.php'],
+    ['HTTPS://PORTAL.TEST/fees.php', '/fees.php'],
+    ['https://portal.test:443/fees.php', '/fees.php'],
+    // Another origin: scheme, port or host.
+    ['http://portal.test/fees.php', null],
+    ['https://portal.test:8443/fees.php', null],
+    ['https://portal.test.evil.test/fees.php', null],
+    ['//evil.test/fees.php', null],
+    ['javascript:alert(1)', null],
+  ])('files %s under %s', (url, key) => {
+    expect(copyKey(url, kBase)).toBe(key);
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each(['', 'plain', 'é', '中文', '😀', 'a\ud800b', '\udc00', 'mixed é 中 😀 end'])(
+    'counts %j as UTF-8 does',
+    (text) => {
+      expect(utf8Bytes(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
+});
+
+describe('copyDocument', () => {
+  const kPrelude =
+    `<meta http-equiv="Content-Security-Policy" content="${kCopyPolicy}">` +
+    '<base href="https://portal.test/fees.php?a=1&amp;b=%22x%22">';
+
+  it.each([
+    [
+      'after the doctype',
+      '<!DOCTYPE html><html><head><base href="https://evil.test/"></head></html>',
+      '<!DOCTYPE html>',
+    ],
+    ['first, without a doctype', '<html><body><script>alert(1)</script></body></html>', ''],
+    ['after a doctype in another case, with space before it', '  <!doctype HTML>\n<p>x</p>', '  <!doctype HTML>'],
+  ])('puts the policy and the recorded address %s, ahead of all of the page', (_case, html, doctype) => {
+    const shown = copyDocument(html, 'https://portal.test/fees.php?a=1&b=%22x%22');
+    expect(shown).toBe(`${doctype}${kPrelude}${html.slice(doctype.length)}`);
+  });
+
+  it('allows nothing but the copy drawing itself', () => {
+    expect(kCopyPolicy).toContain("default-src 'none'");
+    expect(kCopyPolicy).toContain("script-src 'none'");
+    expect(kCopyPolicy).toContain("form-action 'none'");
+    expect(kCopyPolicy).toContain('img-src data:;');
+  });
+});
+
+describe('copyNotice', () => {
+  const at = (text: string) => new Date(text).getTime();
+
+  it.each([
+    ['2026-01-03T08:12:40', '2026-01-04T10:00:00', 'Saved copy from 3 Jan, 08:12. You are offline.'],
+    ['2026-11-21T00:05:00', '2026-11-21T00:06:00', 'Saved copy from 21 Nov, 00:05. You are offline.'],
+    ['2026-07-09T23:59:59', '2026-07-10T09:00:00', 'Saved copy from 9 Jul, 23:59. You are offline.'],
+    ['2025-12-31T18:30:00', '2026-01-01T07:00:00', 'Saved copy from 31 Dec 2025, 18:30. You are offline.'],
+  ])('a copy saved at %s, shown at %s: %s', (saved, now, notice) => {
+    expect(copyNotice(at(saved), at(now))).toBe(notice);
+  });
+});
