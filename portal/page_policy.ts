@@ -1,4 +1,4 @@
-import { pageScriptSource } from '../scripts/web_app_shell';
+import { appScriptSources } from '../scripts/web_app_shell';
 
 // What the portal's pages tell the browser, as a careful portal should: every
 // page of the origin can act as the app (its scripts reach the app's caches,
@@ -7,15 +7,16 @@ import { pageScriptSource } from '../scripts/web_app_shell';
 
 /**
  * The Content-Security-Policy of the portal's pages. Scripts: the portal's
- * files and the app's page script, which the app writes into each page as an
- * inline script (allowed by its digest, nothing else inline). Inline styles
+ * files and the app's page script and copy script, which the web build
+ * writes into each page as inline scripts (allowed by their digests, nothing
+ * else inline). Inline styles
  * stay: the pages and the page script use them. Frames: the portal and the
  * other sites its pages embed (a map, a video).
  */
 export function portalPagePolicy(frameOrigins: readonly string[]): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${pageScriptSource()}`,
+    `script-src 'self' ${appScriptSources()}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     `frame-src ${["'self'", ...frameOrigins].join(' ')}`,

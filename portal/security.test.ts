@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
+import { pageCopyExpression } from '../src/page_copies/capture_script';
+import { inlineAnswerScript } from '../src/platform/web_frame_rules';
 import { webBridgeScript } from '../src/web_bridge';
 import { kApiMessages } from './api_routes';
 import { startOtherSite, type OtherSiteHandle } from './other_site';
@@ -46,26 +48,31 @@ function policyOf(header: string | null): Map<string, string> {
   );
 }
 
-const kPageScriptDigest = `'sha256-${createHash('sha256').update(webBridgeScript()).digest('base64')}'`;
+const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const kPageScriptDigest = digest(webBridgeScript());
+const kCopyScriptDigest = digest(inlineAnswerScript(pageCopyExpression()));
 
 describe('the headers of the portal’s replies', () => {
   it.each([
     ['the sign-in page', '/index.php', false],
     ['a page of the menu', '/students/report.php?id=3', true],
-  ])('give %s a policy that runs only the portal’s scripts and the app’s page script', async (_, page, signedIn) => {
-    const cookie = signedIn ? await webSignIn(portal, amina.username, amina.password) : null;
-    const answer = await visitPage(portal, page, cookie);
-    expect(answer.status).toBe(200);
-    const policy = policyOf(answer.headers.get('content-security-policy'));
-    expect(policy.get('script-src')).toBe(`'self' ${kPageScriptDigest}`);
-    expect(policy.get('frame-ancestors')).toBe("'self'");
-    expect(policy.get('frame-src')).toBe(`'self' ${other.origin}`);
-    expect(policy.get('object-src')).toBe("'none'");
-    expect(policy.get('base-uri')).toBe("'none'");
-    const body = await answer.text();
-    // No inline script or handler of the portal's own, which the policy would stop.
-    expect(body).not.toMatch(/<script(?![^>]*\bsrc=)|\son[a-z]+=/i);
-  });
+  ])(
+    'give %s a policy that runs only the portal’s scripts and the app’s page and copy scripts',
+    async (_, page, signedIn) => {
+      const cookie = signedIn ? await webSignIn(portal, amina.username, amina.password) : null;
+      const answer = await visitPage(portal, page, cookie);
+      expect(answer.status).toBe(200);
+      const policy = policyOf(answer.headers.get('content-security-policy'));
+      expect(policy.get('script-src')).toBe(`'self' ${kPageScriptDigest} ${kCopyScriptDigest}`);
+      expect(policy.get('frame-ancestors')).toBe("'self'");
+      expect(policy.get('frame-src')).toBe(`'self' ${other.origin}`);
+      expect(policy.get('object-src')).toBe("'none'");
+      expect(policy.get('base-uri')).toBe("'none'");
+      const body = await answer.text();
+      // No inline script or handler of the portal's own, which the policy would stop.
+      expect(body).not.toMatch(/<script(?![^>]*\bsrc=)|\son[a-z]+=/i);
+    },
+  );
 
   it('serves the portal’s own script, which wires the Print buttons', async () => {
     const answer = await fetch(portal.url + kPageScriptPath);

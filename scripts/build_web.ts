@@ -14,7 +14,7 @@ import {
   kManifestFile,
   kPageFile,
   kPageScriptSourceFile,
-  pageScriptSource,
+  appScriptSources,
   kIconPng,
   kShellIcons,
   shellManifest,
@@ -51,7 +51,7 @@ export async function buildWeb({ outDir, portalUrl, verbose = true, projectRoot 
   const page = join(folder, kPageFile);
   writeFileSync(page, withShellTags(readFileSync(page, 'utf8'), branding));
   // For the portal's pages' policy, which must allow the page script the app writes into them.
-  writeFileSync(join(folder, kPageScriptSourceFile), `${pageScriptSource()}\n`);
+  writeFileSync(join(folder, kPageScriptSourceFile), `${appScriptSources()}\n`);
   // Last: the worker lists every file above, with its digest.
   await writeServiceWorker(folder);
 }

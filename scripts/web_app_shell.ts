@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 
 import { markupText, type Branding } from '../app.config';
 import { kAppBasePath } from '../src/linking';
+import { pageCopyExpression } from '../src/page_copies/capture_script';
+import { inlineAnswerScript } from '../src/platform/web_frame_rules';
 import { webBridgeScript } from '../src/web_bridge';
 import { contentTypeFor } from './content_types';
 import type { ShellFile, ShellManifest } from './service_worker/shell_manifest';
@@ -108,14 +110,31 @@ export function withShellTags(exported: string, branding: Branding): string {
   return head + tags + html.slice(end);
 }
 
+function scriptSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
 /**
  * The page script as a Content-Security-Policy source: the app writes it into
  * every portal page as an inline script, so a portal page's policy allows it
- * by its digest ("script-src 'self' 'sha256-…'"). The build writes it into
- * `kPageScriptSourceFile` for a school's server.
+ * by its digest ("script-src 'self' 'sha256-…'").
  */
 export function pageScriptSource(): string {
-  return `'sha256-${createHash('sha256').update(webBridgeScript(), 'utf8').digest('base64')}'`;
+  return scriptSource(webBridgeScript());
+}
+
+/** The script that makes a page's saved copy in the web build, an inline script too: its source. */
+export function pageCopySource(): string {
+  return scriptSource(inlineAnswerScript(pageCopyExpression()));
+}
+
+/**
+ * Every inline script the web build writes into a portal page, as the
+ * sources a page's script-src must allow. The build writes them into
+ * `kPageScriptSourceFile` for a school's server.
+ */
+export function appScriptSources(): string {
+  return `${pageScriptSource()} ${pageCopySource()}`;
 }
 
 export const kPageScriptSourceFile = 'page-script-csp.txt';

@@ -15,7 +15,9 @@ import {
   canGoBack,
   formRequest,
   frameOrigin,
+  inlineAnswerScript,
   judgeLanding,
+  kInlineAnswerKey,
   kEmptyFrameRecord,
   kFramePolicy,
   linkRequest,
@@ -153,11 +155,18 @@ export class FrameDriver {
   }
 
   private async runScript(source: string): Promise<unknown> {
-    const win = this.readableWindow();
-    if (win === null) throw new Error('The page shown cannot be reached.');
-    // The frame's own eval runs the text as a script of the page, in its global scope.
-    const result: unknown = win.eval(source);
-    return jsonCopy(await result);
+    const doc = this.readableDocument();
+    if (doc === null) throw new Error('The page shown cannot be reached.');
+    // A script element of the page, not the frame's eval: a portal's policy
+    // that allows no eval allows this text by its digest, as it does the
+    // page script's.
+    const script = doc.createElement('script');
+    script.textContent = inlineAnswerScript(source);
+    (doc.head ?? doc.documentElement).appendChild(script);
+    const answer = Object.getOwnPropertyDescriptor(script, kInlineAnswerKey);
+    script.remove();
+    if (answer === undefined) throw new Error('The page did not let the app’s script run, or it failed.');
+    return jsonCopy(await answer.value);
   }
 
   private cookiesFor(url: string): readonly Cookie[] {

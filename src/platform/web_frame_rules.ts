@@ -328,3 +328,15 @@ export function readNavigate(facts: NavigateFacts, pending: PendingNavigation | 
       return { kind: 'ask', step: facts.navigationType };
   }
 }
+
+/** Where an inline script that the app runs in a page leaves its answer: a property of its own element. */
+export const kInlineAnswerKey = '__veskAnswer';
+
+/**
+ * `expression` as the text of an inline script that leaves its value on its
+ * own element. The text is fixed for a fixed expression, so a portal page
+ * whose policy allows no eval still runs it when it allows its digest.
+ */
+export function inlineAnswerScript(expression: string): string {
+  return `document.currentScript.${kInlineAnswerKey} = (${expression});`;
+}

@@ -1,4 +1,4 @@
-import { pageScriptSource } from '../../scripts/web_app_shell';
+import { pageCopySource, pageScriptSource } from '../../scripts/web_app_shell';
 import { judgePageHeaders, judgeSessionCookies } from './security_checks';
 import type { PageEnd } from './web_checks';
 
@@ -12,7 +12,7 @@ const page = (headers: Record<string, string>): PageEnd => ({
   body: new Uint8Array(),
 });
 
-const kGoodPolicy = `default-src 'self'; script-src 'self' ${pageScriptSource()}; frame-ancestors 'self'`;
+const kGoodPolicy = `default-src 'self'; script-src 'self' ${pageScriptSource()} ${pageCopySource()}; frame-ancestors 'self'`;
 
 describe('the landing page’s headers', () => {
   it('pass a policy with frame-ancestors that lets the page script run, and nosniff', () => {
@@ -30,6 +30,14 @@ describe('the landing page’s headers', () => {
       'no frame-ancestors in its policy',
     ],
     ['no nosniff', { 'content-security-policy': kGoodPolicy }, 'no X-Content-Type-Options: nosniff'],
+    [
+      'a policy that runs the page script but not the copy script',
+      {
+        'content-security-policy': `script-src 'self' ${pageScriptSource()}; frame-ancestors 'self'`,
+        'x-content-type-options': 'nosniff',
+      },
+      `so no page is kept for reading offline: add ${pageCopySource()} to script-src`,
+    ],
   ])('warn of %s', (_, headers, line) => {
     const verdict = judgePageHeaders(page(headers));
     expect(verdict.status).toBe('WARN');

@@ -5,7 +5,7 @@
 // and the student's web session out of its reach. Sign-in limits are never
 // probed: that would lock the account the check signs in with.
 
-import { pageScriptSource } from '../../scripts/web_app_shell';
+import { pageCopySource, pageScriptSource } from '../../scripts/web_app_shell';
 import type { CheckResult } from './results';
 import type { PageEnd } from './web_checks';
 
@@ -19,12 +19,12 @@ function directives(policy: string): Map<string, string[]> {
   return found;
 }
 
-/** Whether the policy lets the app's page script run as the inline script the web build writes. */
-function allowsPageScript(policy: Map<string, string[]>): boolean {
+/** Whether the policy lets an inline script of the web build's, whose digest is `digest`, run. */
+function allowsInline(policy: Map<string, string[]>, digest: string): boolean {
   const sources = policy.get('script-src') ?? policy.get('default-src');
   if (sources === undefined) return true;
   const lower = sources.map((source) => source.toLowerCase());
-  if (sources.includes(pageScriptSource())) return true;
+  if (sources.includes(digest)) return true;
   const restricted = lower.some((source) => /^'(nonce-|sha\d+-|strict-dynamic)/.test(source));
   return lower.includes("'unsafe-inline'") && !restricted;
 }
@@ -37,7 +37,7 @@ export function judgePageHeaders(page: PageEnd): CheckResult {
     missing.push('no Content-Security-Policy, so a script that a flaw lets into any page runs, and can act as the app');
   } else {
     const policy = directives(policyText);
-    if (!allowsPageScript(policy)) {
+    if (!allowsInline(policy, pageScriptSource())) {
       return {
         check: 'page-headers',
         status: 'FAIL',
@@ -48,6 +48,12 @@ export function judgePageHeaders(page: PageEnd): CheckResult {
       };
     }
     if (!policy.has('frame-ancestors')) missing.push('no frame-ancestors in its policy, so another site can frame it');
+    if (!allowsInline(policy, pageCopySource())) {
+      missing.push(
+        `a policy that stops the web build's copy script, so no page is kept for reading offline: add ${pageCopySource()} ` +
+          'to script-src (page-script-csp.txt has it)',
+      );
+    }
   }
   if ((page.headers['x-content-type-options'] ?? '').toLowerCase() !== 'nosniff') {
     missing.push('no X-Content-Type-Options: nosniff');
