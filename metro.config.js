@@ -24,7 +24,7 @@ function buildSettingsKey(projectRoot) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}+${buildSettingsKey(__dirname)}`;
 
-// The web's Inter subsets are woff2 files (src/inter_fonts.web.ts).
+// The web's Inter subsets are woff2 files (src/theme/inter_fonts.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 module.exports = config;

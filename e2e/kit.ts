@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test as base, type BrowserContext, type FrameLocator, type Page } from '@playwright/test';
 
 import type { SeedStudent } from '../portal/seed';
-import { kBridgeObjectName } from '../src/platform/web_view_types';
+import { kBridgeObjectName } from '../src/platform/web_view/types';
 import { kE2eOrigin, kScreenshotDir } from './settings';
 
 export { expect };

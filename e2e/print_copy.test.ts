@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { kTestPagePaths } from '../portal/test_pages';
-import { kPrintedPageExpression, printableHtml } from '../src/platform/web_view_print';
+import { kPrintedPageExpression, printableHtml } from '../src/portal_pages/print_copy';
 import { expect, test } from './kit';
 import { kE2eOrigin } from './settings';
 

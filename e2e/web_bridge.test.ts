@@ -7,7 +7,7 @@ import type { Page, Request } from '@playwright/test';
 import { documentReply, kDocuments, kDroppedDocument, type DocumentName } from '../portal/documents';
 import { kStudents } from '../portal/seed';
 import { formReply, kTestFormReplyPath, kTestFormsPath } from '../portal/test_forms';
-import { kHiddenSelectors, webBridgeScript } from '../src/web_bridge';
+import { kHiddenSelectors, webBridgeScript } from '../src/portal_pages/web_bridge';
 import { expect, expectCalls, recordBridgeCalls, test as base, type BridgeCall } from './kit';
 import { kE2eOrigin } from './settings';
 

@@ -4,7 +4,7 @@
 // itself; a recording bridge object stands in for the app.
 import type { Page } from '@playwright/test';
 
-import { webBridgeScript } from '../src/web_bridge';
+import { webBridgeScript } from '../src/portal_pages/web_bridge';
 import { expect, expectCalls, recordBridgeCalls, test as base, type BridgeCall } from './kit';
 
 const kOrigin = 'https://portal.school.example';

@@ -39,7 +39,7 @@ const kHostPage = `<!DOCTYPE html>
 <style>html, body { margin: 0; height: 100%; } iframe { width: 100%; height: 100%; border: 0; display: block; }</style>
 </head><body><iframe id="frame" title="Portal page"></iframe>
 <script type="module">
-import { FrameDriver } from '/__frame/src/platform/web_frame_driver';
+import { FrameDriver } from '/__frame/src/platform/web_view/web_frame_driver.web';
 const calls = (window.calls = []);
 // Like the app's policy where it matters: other origins and schemes go outside, some paths are refused.
 window.policy = { refuse: null, allowOtherHosts: false };

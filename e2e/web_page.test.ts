@@ -3,7 +3,7 @@
 // after the portal's web session has ended, and the error panel.
 import type { Page } from '@playwright/test';
 
-import { kNoConnectionMessage } from '../src/api';
+import { kNoConnectionMessage } from '../src/session/api';
 import { kStudents } from '../portal/seed';
 import {
   endWebSessions,

@@ -9,8 +9,8 @@ import * as path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { pageCopyExpression } from '../src/page_copies/capture_script';
-import { inlineAnswerScript } from '../src/platform/web_frame_rules';
-import { webBridgeScript } from '../src/web_bridge';
+import { inlineAnswerScript } from '../src/navigation/web_frame_rules';
+import { webBridgeScript } from '../src/portal_pages/web_bridge';
 import { kApiMessages } from './api_routes';
 import { startOtherSite, type OtherSiteHandle } from './other_site';
 import { kPageScript, kPageScriptPath } from './page_assets';

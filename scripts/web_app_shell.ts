@@ -6,10 +6,10 @@
 import { createHash } from 'node:crypto';
 
 import { markupText, type Branding } from '../app.config';
-import { kAppBasePath } from '../src/linking';
+import { kAppBasePath } from '../src/navigation/linking';
 import { pageCopyExpression } from '../src/page_copies/capture_script';
-import { inlineAnswerScript } from '../src/platform/web_frame_rules';
-import { webBridgeScript } from '../src/web_bridge';
+import { inlineAnswerScript } from '../src/navigation/web_frame_rules';
+import { webBridgeScript } from '../src/portal_pages/web_bridge';
 import { contentTypeFor } from './content_types';
 import type { ShellFile, ShellManifest } from './service_worker/shell_manifest';
 

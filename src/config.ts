@@ -8,4 +8,4 @@ export const kBaseUrl = String(extra.portalUrl ?? '');
 /** The form of a student's portal e-mail address, shown in the sign-in hint. */
 export const kExampleEmail = String(extra.exampleEmail ?? '');
 
-export { kSessionEndPaths, kSignOutPaths } from './portal_paths';
+export { kSessionEndPaths, kSignOutPaths } from './navigation/portal_paths';

@@ -11,7 +11,7 @@
 // (each assignable to the other, so that `JSX.Element` and `ReactElement`
 // count as one, and a constant's value may differ but not its kind), through
 // a generated file of conditional types.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
 import ts from 'typescript';
@@ -35,8 +35,33 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every platform sibling under `dir` with the base file it stands in for (null: none). */
-export function findPlatformPairs(dir: string): { pairs: PlatformPair[]; orphans: string[] } {
+const kImport = /(?:\bfrom|\bimport|\brequire\(|\bimport\()\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/**
+ * The files under `dir` that import each of `modules` by its own name
+ * (`./x.web`, which resolves to x.web.ts on every platform), tests included.
+ */
+function importersByName(dir: string, modules: readonly string[]): Map<string, string[]> {
+  const byName = new Map(modules.map((path) => [path.replace(/\.tsx?$/, ''), [] as string[]]));
+  for (const file of filesUnder(dir).filter((path) => /\.tsx?$/.test(path))) {
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(kImport)) {
+      byName.get(join(dirname(file), spec))?.push(file);
+    }
+  }
+  return new Map(modules.map((path) => [path, byName.get(path.replace(/\.tsx?$/, '')) ?? []]));
+}
+
+/**
+ * Every platform sibling under `dir` with the base file it stands in for;
+ * `orphans`, the siblings without one; `browserOnly`, the `.web` files
+ * without one that are imported by their own name, which only the web build
+ * may bundle, with the files that import them.
+ */
+export function findPlatformPairs(dir: string): {
+  pairs: PlatformPair[];
+  orphans: string[];
+  browserOnly: Map<string, string[]>;
+} {
   const files = filesUnder(dir).filter((path) => !kNotSource.test(path));
   const present = new Set(files);
   const pairs: PlatformPair[] = [];
@@ -48,7 +73,17 @@ export function findPlatformPairs(dir: string): { pairs: PlatformPair[]; orphans
     if (base === undefined) orphans.push(sibling);
     else pairs.push({ base, sibling });
   }
-  return { pairs, orphans };
+  const importers = importersByName(
+    dir,
+    orphans.filter((path) => kSibling.exec(path)?.[2] === 'web'),
+  );
+  const browserOnly = new Map([...importers].filter(([, by]) => by.length > 0));
+  return { pairs, orphans: orphans.filter((path) => !browserOnly.has(path)), browserOnly };
+}
+
+/** A file that the phones' bundles may take: not a web sibling, not a test. */
+function bundledOnPhones(path: string): boolean {
+  return !kNotSource.test(path) && kSibling.exec(path)?.[2] !== 'web';
 }
 
 function compilerOptions(projectDir: string): ts.CompilerOptions {
@@ -85,9 +120,14 @@ function specifier(fromDir: string, path: string): string {
  * every pair agrees.
  */
 export function platformPairProblems(projectDir: string, srcDir = join(projectDir, 'src')): string[] {
-  const { pairs, orphans } = findPlatformPairs(srcDir);
+  const { pairs, orphans, browserOnly } = findPlatformPairs(srcDir);
   const shown = (path: string) => relative(projectDir, path).split(sep).join('/');
   const problems = orphans.map((path) => `${shown(path)} has no base file beside it`);
+  for (const [module, importers] of browserOnly) {
+    for (const importer of importers.filter(bundledOnPhones)) {
+      problems.push(`${shown(importer)} imports ${shown(module)}, which has no base file for the phones' bundles`);
+    }
+  }
   if (pairs.length === 0) return problems;
 
   const options = compilerOptions(projectDir);

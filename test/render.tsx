@@ -8,12 +8,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { kDefaultSchoolColor } from '../src/models';
-import type { RootStackParamList } from '../src/navigation';
-import type { AppSession } from '../src/session';
-import { SessionTheme } from '../src/session_theme';
-import { SnackQueue } from '../src/snacks';
-import { Board } from '../src/theme';
+import { kDefaultSchoolColor } from '../src/session/models';
+import type { RootStackParamList } from '../src/app/stack';
+import type { AppSession } from '../src/session/session';
+import { SessionTheme } from '../src/theme/session_theme';
+import { SnackQueue } from '../src/app/snacks';
+import { Board } from '../src/theme/theme';
 import { PaperIconSetting } from '../src/widgets/paper_icons';
 import { SnackHost, SnackQueueContext } from '../src/widgets/snack_host';
 

@@ -1,7 +1,7 @@
 // Builds an AppSession over the in-memory platform fakes, with a scripted
 // portal, and records what each notification showed.
-import { VeskApi } from '../src/api';
-import { AppSession, SessionSnapshot } from '../src/session';
+import { VeskApi } from '../src/session/api';
+import { AppSession, SessionSnapshot } from '../src/session/session';
 import {
   apiRouteOf,
   FakeCookieStore,
@@ -12,7 +12,7 @@ import {
   FakeReply,
   FakeSecureStore,
   jsonReply,
-} from '../src/platform/fakes';
+} from './fakes/platform';
 import { HttpClient, HttpResponse, HttpTransportError } from '../src/platform/types';
 import { settle } from './settle';
 

@@ -9,9 +9,9 @@ import {
   FakeSavedFiles,
   FakeShareSheet,
   jsonReply,
-} from '../src/platform/fakes';
+} from './fakes/platform';
 import { type FileOpener, type HttpResponse, type OpenFileResult, type SavedFile } from '../src/platform/types';
-import { SnackQueue, type SnackRequest } from '../src/snacks';
+import { SnackQueue, type SnackRequest } from '../src/app/snacks';
 import { noNetwork } from './session_kit';
 
 /** The one-time address the portal gives for the n-th web-session request. */

@@ -9,7 +9,7 @@
 // answer anything, so the app checks the answer (copy_rules.ts) and shows it
 // only in a view that runs no script. The cleaning here keeps an honest
 // page's copy small and inert wherever it is shown.
-import { kHiddenSelectors } from '../web_bridge';
+import { kHiddenSelectors } from '../portal_pages/web_bridge';
 import { kMaxCopyBytes, kMaxImageChars } from './copy_rules';
 
 const kPlaceholder = '__SETTINGS__';

@@ -4,7 +4,7 @@
 // page, and every page is hostile by assumption: its text is shown only in
 // a view that runs no script, under a policy of the app's own that comes
 // before anything of the page's, and it is never read for anything else.
-import { pathAndQuery, readUrl } from '../web_url';
+import { pathAndQuery, readUrl } from '../navigation/web_url';
 
 /** One copy, in UTF-8 bytes. */
 export const kMaxCopyBytes = 1_000_000;

@@ -1,6 +1,6 @@
-import { FakeFailure, FakePageCopyStore } from '../platform/fakes';
+import { FakeFailure, FakePageCopyStore } from '../../test/fakes/platform';
 import { memoryPreferences, SnapshotPreferences } from '../platform/snapshot_preferences';
-import { kPageCopiesKey } from '../stored_keys';
+import { kPageCopiesKey } from '../session/stored_keys';
 import { PageCopies, type CopyLimits } from './page_copies';
 
 const kBase = 'https://portal.test';

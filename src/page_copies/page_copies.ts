@@ -15,7 +15,7 @@
 // The operations run one after another, in the order asked, so that no two
 // of them rewrite the list from the same old one.
 import type { PageCopyStore, PreferencesStore } from '../platform/types';
-import { kPageCopiesKey } from '../stored_keys';
+import { kPageCopiesKey } from '../session/stored_keys';
 import { acceptCapture, copyKey, kMaxCopyBytes, utf8Bytes } from './copy_rules';
 import { readSavedCopies, SavedCopy, writeSavedCopies } from './saved_copy';
 

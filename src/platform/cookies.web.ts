@@ -2,7 +2,7 @@
 // cannot see or delete HttpOnly cookies, so clearing also visits the portal's
 // logout page, which ends its web session the way the portal itself would.
 // Sign-out waits for that visit only a few seconds; the visit goes on after.
-import { parseCookieText } from './cookie_text';
+import { parseCookieText } from '../portal_pages/cookie_text';
 import { CookieStore, PortalSignOutFailed } from './types';
 
 const readableCookies = () => parseCookieText(document.cookie);

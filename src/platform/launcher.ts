@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { checkedLaunchAddress, phoneMayLaunch } from './launch_rules';
+import { checkedLaunchAddress, phoneMayLaunch } from '../navigation/launch_rules';
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {

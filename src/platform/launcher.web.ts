@@ -5,7 +5,7 @@
 // made Chromium ask whether to open the system's handler, in a dialog of the
 // app's tab that takes all of the tab's input until it is answered (mailto:
 // is among the schemes it opens without asking).
-import { browserMayLaunch, checkedLaunchAddress } from './launch_rules';
+import { browserMayLaunch, checkedLaunchAddress } from '../navigation/launch_rules';
 import { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {

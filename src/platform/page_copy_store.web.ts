@@ -6,7 +6,7 @@
 // the sign-in, the profile and a menu of a few thousand pages. A write that
 // finds the storage full fails as a whole (QuotaExceededError), and the
 // caller drops older copies and tries again.
-import { isPageCopyTextKey, kPageCopyTextPrefix } from '../stored_keys';
+import { isPageCopyTextKey, kPageCopyTextPrefix } from '../session/stored_keys';
 import type { PageCopyStore } from './types';
 import { webStorageKeys } from './web_storage_snapshot';
 

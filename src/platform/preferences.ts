@@ -1,4 +1,4 @@
-import { isDeviceKey } from '../stored_keys';
+import { isDeviceKey } from '../session/stored_keys';
 import { openAsyncStorageSnapshot } from './async_storage_snapshot';
 import { OpenPreferences } from './types';
 

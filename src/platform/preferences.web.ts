@@ -3,7 +3,7 @@
 // it holds only what outlives a sign-in (the school's branding, the last user
 // name). Earlier builds kept the student's profile, menu and recent pages
 // there too: those copies are another student's, or nobody's, and go at once.
-import { isDeviceKey, isStudentKey } from '../stored_keys';
+import { isDeviceKey, isStudentKey } from '../session/stored_keys';
 import { webStorageKeys, webStorageSnapshot } from './web_storage_snapshot';
 import { OpenPreferences } from './types';
 

@@ -4,7 +4,7 @@
 // Unlike the phones, where the system opens a file by what it holds, a name
 // without an extension gets the one of the reply's type: a desktop opens a
 // download by its extension (file_types.ts).
-import { downloadName, downloadType } from '../file_types';
+import { downloadName, downloadType } from '../portal_pages/file_types';
 import { SavedFile, SavedFiles } from './types';
 
 // Some browsers start reading the object URL only after the click has

@@ -1,7 +1,7 @@
 // Registers the service worker that the web build carries (built at export
 // time), with the app's base path as its scope: it serves the app's own
 // files offline and never the portal's pages or API.
-import { kAppBasePath } from '../linking';
+import { kAppBasePath } from '../navigation/linking';
 
 /** The worker's file in the exported web build, beside its page. */
 export const kServiceWorkerFile = 'sw.js';

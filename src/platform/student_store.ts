@@ -1,4 +1,4 @@
-import { isStudentKey } from '../stored_keys';
+import { isStudentKey } from '../session/stored_keys';
 import { openAsyncStorageSnapshot } from './async_storage_snapshot';
 import { OpenStudentStore } from './types';
 

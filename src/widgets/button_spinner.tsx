@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useAnimatedValue } from '../use_animated_value';
+import { useAnimatedValue } from '../hooks/use_animated_value';
 
 export type ButtonSpinnerProps = Readonly<{ color: string; size: number; strokeWidth: number }>;
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { useFirstFramePainted } from '../use_painted_value';
+import { useFirstFramePainted } from '../hooks/use_painted_value';
 
 /**
  * An empty view in the first frame, removed once that frame is painted.

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { kIcons } from '../icons';
-import { useVeskTheme } from '../theme';
-import { readWebUrl } from '../web_url';
+import { kIcons } from '../icons/icons';
+import { useVeskTheme } from '../theme/theme';
+import { readWebUrl } from '../navigation/web_url';
 import { Icon } from './icon';
 
 export type CrestProps = Readonly<{

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import type { IconDescriptor } from '../icons';
+import type { IconDescriptor } from '../icons/icons';
 import { paperIcon } from './icon';
 
 export type FieldActionProps = Readonly<{

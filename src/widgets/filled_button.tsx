@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { IconDescriptor } from '../icons';
-import { useVeskTheme, type VeskStyles } from '../theme';
+import type { IconDescriptor } from '../icons/icons';
+import { useVeskTheme, type VeskStyles } from '../theme/theme';
 import { ButtonSpinner } from './button_spinner';
 import { paperIcon } from './icon';
 

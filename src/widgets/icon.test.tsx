@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
-import { kIconData } from '../icon_data';
-import { icon, iconKey, kIcons, type IconDescriptor } from '../icons';
+import { kIconData } from '../icons/icon_data';
+import { icon, iconKey, kIcons, type IconDescriptor } from '../icons/icons';
 import { Icon, paperIcon } from './icon';
 
 const kShapeTypes = ['RNSVGPath', 'RNSVGCircle', 'RNSVGEllipse'];

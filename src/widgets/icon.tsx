@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { kIconData } from '../icon_data';
-import { iconKey, type IconDescriptor } from '../icons';
+import { kIconData } from '../icons/icon_data';
+import { iconKey, type IconDescriptor } from '../icons/icons';
 import { IconDrawing } from './icon_drawing';
 
 export type IconProps = Readonly<{

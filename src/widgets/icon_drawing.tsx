@@ -1,7 +1,7 @@
 // An icon's shapes drawn with react-native-svg, on the phones.
 import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
-import { kIconViewBox } from '../icon_data';
+import { kIconViewBox } from '../icons/icon_data';
 import type { IconDrawingProps } from './icon_drawing_types';
 import { shapeElements } from './icon_shapes';
 

@@ -1,7 +1,7 @@
 // An icon's shapes as the browser's own SVG elements. react-native-svg's web
 // components cost far more per icon, and a page of search results draws two
 // icons a row.
-import { kIconViewBox } from '../icon_data';
+import { kIconViewBox } from '../icons/icon_data';
 import type { IconDrawingProps } from './icon_drawing_types';
 import { shapeElements } from './icon_shapes';
 

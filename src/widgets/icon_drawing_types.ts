@@ -1,3 +1,3 @@
-import type { IconShape } from '../icon_data';
+import type { IconShape } from '../icons/icon_data';
 
 export type IconDrawingProps = Readonly<{ shapes: readonly IconShape[]; size: number; color: string }>;

@@ -1,7 +1,7 @@
 // An icon's shapes as elements of whichever drawing components a platform uses.
 import { createElement, type ElementType, type ReactElement } from 'react';
 
-import type { IconShape } from '../icon_data';
+import type { IconShape } from '../icons/icon_data';
 
 /** The components (or element names) that draw each kind of shape. */
 export type ShapeComponents = Readonly<{ path: ElementType; circle: ElementType; ellipse: ElementType }>;

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { IconDescriptor, kIcons } from '../icons';
-import { interFont, useVeskTheme, type VeskStyles } from '../theme';
+import { IconDescriptor, kIcons } from '../icons/icons';
+import { interFont, useVeskTheme, type VeskStyles } from '../theme/theme';
 import { Icon } from './icon';
 
 export type MessageLook = Readonly<{ icon: IconDescriptor; color: string; panel: string }>;

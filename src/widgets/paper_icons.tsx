@@ -1,4 +1,4 @@
-import { IconDescriptor, kIcons } from '../icons';
+import { IconDescriptor, kIcons } from '../icons/icons';
 import { Icon } from './icon';
 
 // Paper names its built-in icons (the accordion arrow, clear and close

@@ -2,9 +2,9 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { kIcons } from '../icons';
-import { SnackQueue } from '../snacks';
-import { useVeskTheme } from '../theme';
+import { kIcons } from '../icons/icons';
+import { SnackQueue } from '../app/snacks';
+import { useVeskTheme } from '../theme/theme';
 import { paperIcon } from './icon';
 
 /** The app's one snack queue; tests give their own through the provider. */

@@ -4,15 +4,15 @@ import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { settle } from '../../test/settle';
-import { kDefaultSchoolColor } from '../models';
-import { SnackQueue } from '../snacks';
-import { Board } from '../theme';
+import { kDefaultSchoolColor } from '../session/models';
+import { SnackQueue } from '../app/snacks';
+import { Board } from '../theme/theme';
 import { Crest } from './crest';
 import { FilledButton, filledButtonLook } from './filled_button';
 import { Icon } from './icon';
 import { MessageBox, messageLook } from './message_box';
 import { SnackHost, SnackQueueContext } from './snack_host';
-import { kIcons } from '../icons';
+import { kIcons } from '../icons/icons';
 
 const theme = new Board(kDefaultSchoolColor).theme();
 

@@ -7,8 +7,8 @@ import { AddressInfo } from 'node:net';
 import { kApiMessages } from '../../portal/api_routes';
 import { kStudents } from '../../portal/seed';
 import { PortalHandle, startPortal } from '../../portal/server';
-import { ApiException, kNoConnectionMessage, kTimeoutMessage, VeskApi } from '../../src/api';
-import { AppMenu, MalformedDataError, School } from '../../src/models';
+import { ApiException, kNoConnectionMessage, kTimeoutMessage, VeskApi } from '../../src/session/api';
+import { AppMenu, MalformedDataError, School } from '../../src/session/models';
 import { failureOf } from '../async_kit';
 
 const [amina, brian] = kStudents;

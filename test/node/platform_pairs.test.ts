@@ -17,7 +17,7 @@ describe("the app's platform siblings", () => {
     });
     expect(pairs).toContainEqual(sibling('platform/cookies.web.ts'));
     expect(pairs).toContainEqual(sibling('platform/file_opener.android.ts'));
-    expect(pairs).toContainEqual(sibling('platform/web_view.web.tsx'));
+    expect(pairs).toContainEqual(sibling('platform/web_view/web_view.web.tsx'));
     expect(pairs.map((pair) => pair.sibling).filter((path) => path.includes('.test.'))).toEqual([]);
   });
 
@@ -120,6 +120,12 @@ describe('a sibling that drifts', () => {
       'src/parameter/x.ios.test.ts': 'export const unrelated = 1;',
       'src/parameter/x.test.ios.ts': 'export const unrelated = 1;',
       'src/orphan/z.web.ts': 'export const lonely = 1;',
+      'src/browser/frame.web.ts': 'export const frame = 1;',
+      'src/browser/view.ts': 'export const frame = 2;',
+      'src/browser/view.web.ts': "export { frame } from './frame.web';",
+      'src/browser/frame.test.ts': "import { frame } from './frame.web';\nexport const seen = frame;",
+      'src/leaky/frame.web.ts': 'export const frame = 1;',
+      'src/leaky/view.ts': "export { frame } from './frame.web';",
     };
     for (const { folder, base, sibling } of cases) {
       files[`src/${folder}/x.ts`] = base;
@@ -144,12 +150,22 @@ describe('a sibling that drifts', () => {
     ]);
   });
 
+  it('lets a browser-only file be when only web files and tests import it by its own name', () => {
+    expect(problems.filter((line) => line.startsWith('src/browser/'))).toEqual([]);
+  });
+
+  it('is told when a file the phones bundle imports a browser-only file', () => {
+    expect(problems.filter((line) => line.startsWith('src/leaky/'))).toEqual([
+      "src/leaky/view.ts imports src/leaky/frame.web.ts, which has no base file for the phones' bundles",
+    ]);
+  });
+
   it('is not looked for among the tests', () => {
     expect(problems.filter((line) => line.includes('.test.'))).toEqual([]);
   });
 
   it('says nothing of a folder it was not told about', () => {
-    const folders = new Set([...cases.map((entry) => entry.folder), 'orphan']);
+    const folders = new Set([...cases.map((entry) => entry.folder), 'orphan', 'browser', 'leaky']);
     expect(problems.filter((line) => !folders.has(line.split('/')[1]))).toEqual([]);
   });
 });

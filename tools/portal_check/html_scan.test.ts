@@ -1,4 +1,4 @@
-import { kHiddenSelectors } from '../../src/web_bridge';
+import { kHiddenSelectors } from '../../src/portal_pages/web_bridge';
 import { scanForSelectors } from './html_scan';
 
 describe('scanForSelectors', () => {

@@ -1,11 +1,11 @@
 // The menu's checks: the app's own icon table, address rules and navigation
 // policy judge every group and page, so each verdict is what the app does.
 
-import { iconFor, kFallbackIcon } from '../../src/icons';
-import type { AppMenu, MenuItem } from '../../src/models';
-import { decideNavigation, portalHost } from '../../src/navigation_policy';
-import { launchableAddress, phoneMayLaunch } from '../../src/platform/launch_rules';
-import { externalAddress } from '../../src/screens/home_rules';
+import { iconFor, kFallbackIcon } from '../../src/icons/icons';
+import type { AppMenu, MenuItem } from '../../src/session/models';
+import { decideNavigation, portalHost } from '../../src/navigation/navigation_policy';
+import { launchableAddress, phoneMayLaunch } from '../../src/navigation/launch_rules';
+import { externalAddress } from '../../src/screens/home/home_rules';
 import type { CheckResult } from './results';
 
 const quote = JSON.stringify;

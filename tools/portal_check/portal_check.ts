@@ -5,11 +5,11 @@
 // one sign-in (with the web session the app would open) and one sign-out.
 
 import { checkPortalUrl } from '../../app.config';
-import { ApiException, kNoConnectionMessage, VeskApi } from '../../src/api';
-import { colorToHex, parseHexColor } from '../../src/color';
-import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/models';
-import { portalHost } from '../../src/navigation_policy';
-import { greeting, profileLine } from '../../src/screens/home_rules';
+import { ApiException, kNoConnectionMessage, VeskApi } from '../../src/session/api';
+import { colorToHex, parseHexColor } from '../../src/theme/color';
+import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/session/models';
+import { portalHost } from '../../src/navigation/navigation_policy';
+import { greeting, profileLine } from '../../src/screens/home/home_rules';
 import { appFilesCheck } from './app_files';
 import { CookieJar } from './cookie_jar';
 import { fetchFailure, isCertificateFailure } from './fetching';

@@ -6,7 +6,7 @@
 
 import { createHttpClient } from '../../src/platform/http';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from '../../src/platform/types';
-import { decodeUtf8 } from '../../src/utf8';
+import { decodeUtf8 } from '../../src/session/utf8';
 
 /** A redirect an API route answered with: its status, and where it led. */
 export type RouteRedirect = Readonly<{ status: number; to: URL; otherOrigin: boolean }>;

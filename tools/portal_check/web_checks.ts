@@ -2,11 +2,11 @@
 // the app's web view does (web_walk): the sign-in address, its second use, a
 // signed-out visit and the landing page's sidebar.
 
-import { fallbackFileName, filenameFromDisposition, safeFileName } from '../../src/downloads';
-import { decideNavigation, portalHost, type NavigationDecision } from '../../src/navigation_policy';
-import { kSessionEndPaths } from '../../src/portal_paths';
+import { fallbackFileName, filenameFromDisposition, safeFileName } from '../../src/portal_pages/downloads';
+import { decideNavigation, portalHost, type NavigationDecision } from '../../src/navigation/navigation_policy';
+import { kSessionEndPaths } from '../../src/navigation/portal_paths';
 import { isLoadableSignInAddress } from '../../src/screens/web_page/rules';
-import { kHiddenSelectors } from '../../src/web_bridge';
+import { kHiddenSelectors } from '../../src/portal_pages/web_bridge';
 import { scanForSelectors } from './html_scan';
 import type { CheckResult, Verdict } from './results';
 import { shownPath, type Walk, type WalkEnd } from './web_walk';

@@ -2,8 +2,8 @@
 // redirects is offered to the app's navigation policy first, as the web view
 // offers each navigation, and cookies are kept between hops in a jar.
 
-import { kAppUserAgent } from '../../src/api';
-import { decideNavigation, type NavigationDecision } from '../../src/navigation_policy';
+import { kAppUserAgent } from '../../src/session/api';
+import { decideNavigation, type NavigationDecision } from '../../src/navigation/navigation_policy';
 import { CookieJar } from './cookie_jar';
 import { fetchFailure, readCapped } from './fetching';
 

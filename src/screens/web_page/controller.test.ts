@@ -12,9 +12,9 @@ import {
   type Log,
   type WebSessionReply,
 } from '../../../test/web_page_kit';
-import { kNoConnectionMessage } from '../../api';
+import { kNoConnectionMessage } from '../../session/api';
 import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import { kRepeatedSignInMessage, portalOrigin } from '../../navigation_policy';
+import { kRepeatedSignInMessage, portalOrigin } from '../../navigation/navigation_policy';
 import {
   apiRouteOf,
   FakeFailure,
@@ -24,11 +24,11 @@ import {
   FakeUrlLauncher,
   jsonReply,
   type FakeReply,
-} from '../../platform/fakes';
+} from '../../../test/fakes/platform';
 import { HttpTransportError, type HttpResponse, type OpenFileResult } from '../../platform/types';
-import { FakeWebViewController } from '../../platform/web_view_fakes';
-import type { DownloadRequest } from '../../platform/web_view_types';
-import { SessionStatus } from '../../session';
+import { FakeWebViewController } from '../../../test/fakes/web_view';
+import type { DownloadRequest } from '../../platform/web_view/types';
+import { SessionStatus } from '../../session/session';
 import { WebPageController, type LeaveTo, type WebPageSnapshot } from './controller';
 
 // The download deadline runs on jest's clock.

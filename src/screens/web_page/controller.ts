@@ -5,8 +5,8 @@
 // imports no platform module: the screen hands in the services, so tests
 // drive it over fakes without rendering, and the screen only lays out what
 // `snapshot` gives.
-import { withDeadline } from '../../deadline';
-import { mediaTypeOf } from '../../file_types';
+import { withDeadline } from '../../session/deadline';
+import { mediaTypeOf } from '../../portal_pages/file_types';
 import {
   bridgeBusy,
   bridgeErrorMessage,
@@ -24,7 +24,7 @@ import {
   kSaveFailedMessage,
   safeFileName,
   savedMessage,
-} from '../../downloads';
+} from '../../portal_pages/downloads';
 import {
   decideNavigation,
   downloadStarted,
@@ -37,7 +37,7 @@ import {
   type NavigationPatterns,
   type NavigationRequest as PolicyRequest,
   type PageMemory,
-} from '../../navigation_policy';
+} from '../../navigation/navigation_policy';
 import { pageCopyExpression } from '../../page_copies/capture_script';
 import type { PageCopyKeeper } from '../../page_copies/page_copies';
 import type { FileOpener, HttpClient, SavedFile, SavedFiles, ShareSheet, UrlLauncher } from '../../platform/types';
@@ -47,11 +47,11 @@ import type {
   NavigationDecision,
   NavigationRequest,
   WebViewController,
-} from '../../platform/web_view_types';
-import type { AppSession } from '../../session';
-import { kShortSnackMs, type SnackQueue } from '../../snacks';
+} from '../../platform/web_view/types';
+import type { AppSession } from '../../session/session';
+import { kShortSnackMs, type SnackQueue } from '../../app/snacks';
 import { isCopyablePath, isNoConnection, kOfflineLinkMessage, shownCopy, type ShownCopy } from './offline_copy';
-import type { PendingSignIn } from './pending_sign_in';
+import type { PendingSignIn } from '../../app/pending_sign_ins';
 import {
   isLoadableSignInAddress,
   kOpeningProgress,

@@ -13,12 +13,12 @@ import {
   webSessionPortal,
   type WebSessionReply,
 } from '../../../test/web_page_kit';
-import { kNoConnectionMessage } from '../../api';
+import { kNoConnectionMessage } from '../../session/api';
 import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import { portalOrigin } from '../../navigation_policy';
+import { portalOrigin } from '../../navigation/navigation_policy';
 import { pageCopyExpression } from '../../page_copies/capture_script';
-import { FakeHttpClient, FakeUrlLauncher, jsonReply, pageReply } from '../../platform/fakes';
-import { FakeWebViewController } from '../../platform/web_view_fakes';
+import { FakeHttpClient, FakeUrlLauncher, jsonReply, pageReply } from '../../../test/fakes/platform';
+import { FakeWebViewController } from '../../../test/fakes/web_view';
 import { WebPageController, type LeaveTo } from './controller';
 import { kOfflineLinkMessage } from './offline_copy';
 

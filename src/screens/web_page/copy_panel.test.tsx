@@ -10,12 +10,12 @@ import { settle, viewEvent } from '../../../test/settle';
 import { sessionRig } from '../../../test/session_kit';
 import { kSignInReply, offline, signInAddress, webSessionPortal } from '../../../test/web_page_kit';
 import { kBaseUrl } from '../../config';
-import { useRootNavigation } from '../../navigation';
-import { fakeWebViews, lastFakeWebView } from '../../platform/web_view_fakes';
+import { useRootNavigation } from '../../app/stack';
+import { fakeWebViews, lastFakeWebView } from '../../../test/fakes/web_view';
 import { WebPageScreen } from './screen';
 
-jest.mock('../../platform/web_view', () => ({
-  PortalWebView: jest.requireActual('../../platform/web_view_fakes').FakePortalWebView,
+jest.mock('../../platform/web_view/web_view', () => ({
+  PortalWebView: jest.requireActual('../../../test/fakes/web_view').FakePortalWebView,
 }));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,

@@ -4,9 +4,9 @@
 // view that runs no script.
 import { StyleSheet, View } from 'react-native';
 
-import { kIcons } from '../../icons';
-import { PageCopyView } from '../../platform/page_copy_view';
-import type { VeskTheme } from '../../theme';
+import { kIcons } from '../../icons/icons';
+import { PageCopyView } from '../../platform/web_view/page_copy_view';
+import type { VeskTheme } from '../../theme/theme';
 import { FilledButton } from '../../widgets/filled_button';
 import { MessageBox } from '../../widgets/message_box';
 import type { ShownCopy } from './offline_copy';

@@ -1,6 +1,6 @@
-import { ApiException, kNoConnectionMessage, kTimeoutMessage } from '../../api';
+import { ApiException, kNoConnectionMessage, kTimeoutMessage } from '../../session/api';
 import { kSessionEndPaths } from '../../config';
-import { pageMemory, rememberSignIn } from '../../navigation_policy';
+import { pageMemory, rememberSignIn } from '../../navigation/navigation_policy';
 import { isCopyablePath, isNoConnection } from './offline_copy';
 
 describe('isCopyablePath', () => {

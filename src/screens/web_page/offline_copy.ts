@@ -2,8 +2,8 @@
 // only in place of a page that could not be opened for want of a connection
 // (never in answer to the portal's refusal), under a notice with the copy's
 // date. Pure rules, checked without rendering.
-import { ApiException } from '../../api';
-import type { NavigationPatterns, PageMemory } from '../../navigation_policy';
+import { ApiException } from '../../session/api';
+import type { NavigationPatterns, PageMemory } from '../../navigation/navigation_policy';
 import { copyDocument, copyNotice } from '../../page_copies/copy_rules';
 import type { FoundCopy } from '../../page_copies/page_copies';
 

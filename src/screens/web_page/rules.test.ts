@@ -1,5 +1,5 @@
-import { ApiException, kNoConnectionMessage } from '../../api';
-import { MalformedDataError } from '../../models';
+import { ApiException, kNoConnectionMessage } from '../../session/api';
+import { MalformedDataError } from '../../session/models';
 import { isLoadableSignInAddress, openFailure, pageTitle, progressStrip } from './rules';
 
 describe('pageTitle', () => {

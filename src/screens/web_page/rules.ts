@@ -1,8 +1,8 @@
 // What the web page screen derives from the view's reports and from a failed
 // signed-in opening: pure functions, checked without rendering.
-import { ApiException } from '../../api';
-import { isPlainWebAddress } from '../../web_url';
-import { trimWhiteSpace } from '../home_rules';
+import { ApiException } from '../../session/api';
+import { isPlainWebAddress } from '../../navigation/web_url';
+import { trimWhiteSpace } from '../home/home_rules';
 
 export const kPageLoadErrorMessage = 'The page could not be opened. Check your connection and try again.';
 export const kUnusableSignInMessage = 'The school server sent a sign-in address that the app cannot open.';

@@ -16,14 +16,14 @@ import {
   type WebSessionReply,
 } from '../../../test/web_page_kit';
 import { kBaseUrl } from '../../config';
-import { useRootNavigation } from '../../navigation';
-import { FakeHttpClient, jsonReply, type FakeReply } from '../../platform/fakes';
-import { lastFakeWebView, fakeWebViews, type FakeWebView } from '../../platform/web_view_fakes';
-import { pendingSignIns } from './pending_sign_in';
+import { useRootNavigation } from '../../app/stack';
+import { FakeHttpClient, jsonReply, type FakeReply } from '../../../test/fakes/platform';
+import { lastFakeWebView, fakeWebViews, type FakeWebView } from '../../../test/fakes/web_view';
+import { pendingSignIns } from '../../app/pending_sign_ins';
 import { WebPageScreen } from './screen';
 
-jest.mock('../../platform/web_view', () => ({
-  PortalWebView: jest.requireActual('../../platform/web_view_fakes').FakePortalWebView,
+jest.mock('../../platform/web_view/web_view', () => ({
+  PortalWebView: jest.requireActual('../../../test/fakes/web_view').FakePortalWebView,
 }));
 
 // Android's back button, which reaches the navigator through BackHandler; the

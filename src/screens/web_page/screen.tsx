@@ -3,19 +3,19 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { kAppUserAgent } from '../../api';
-import { kIcons, type IconDescriptor } from '../../icons';
-import { useRootNavigation } from '../../navigation';
-import { PortalWebView } from '../../platform/web_view';
-import type { AppSession } from '../../session';
-import { useVeskTheme, type VeskTheme } from '../../theme';
-import { webBridgeScript } from '../../web_bridge';
+import { kAppUserAgent } from '../../session/api';
+import { kIcons, type IconDescriptor } from '../../icons/icons';
+import { useRootNavigation } from '../../app/stack';
+import { PortalWebView } from '../../platform/web_view/web_view';
+import type { AppSession } from '../../session/session';
+import { useVeskTheme, type VeskTheme } from '../../theme/theme';
+import { webBridgeScript } from '../../portal_pages/web_bridge';
 import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
 import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
 import { CopyPanel } from './copy_panel';
-import { pendingSignIns } from './pending_sign_in';
+import { pendingSignIns } from '../../app/pending_sign_ins';
 import { progressStrip } from './rules';
 import { kPortalOrigin, platformServices } from './services';
 

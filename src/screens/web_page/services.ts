@@ -1,16 +1,16 @@
 // The platform's own services for the web page screen's controller; tests
 // give fakes in their place.
 import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import type { RootNavigation } from '../../navigation';
-import { portalOrigin } from '../../navigation_policy';
+import type { RootNavigation } from '../../app/stack';
+import { portalOrigin } from '../../navigation/navigation_policy';
 import { createDownloadClient } from '../../platform/download_client';
 import { fileOpener } from '../../platform/file_opener';
 import { urlLauncher } from '../../platform/launcher';
 import { savedFiles } from '../../platform/saved_files';
 import { leaveThroughTabHistory } from '../../platform/tab_history';
 import { shareSheet } from '../../platform/share_sheet';
-import type { AppSession } from '../../session';
-import type { SnackQueue } from '../../snacks';
+import type { AppSession } from '../../session/session';
+import type { SnackQueue } from '../../app/snacks';
 import type { WebPageServices } from './controller';
 
 /** The one portal (its whole origin) whose pages stay inside the app and may call the bridge. */

@@ -1,0 +1,9 @@
+import type { VeskStyles } from '../theme/theme';
+
+export type SelectionProps = Readonly<{
+  selectionColor: string;
+  cursorColor: string;
+  selectionHandleColor?: string;
+}>;
+
+export type SelectionColors = (selection: VeskStyles['selection']) => SelectionProps;

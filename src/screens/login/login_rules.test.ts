@@ -1,0 +1,68 @@
+import { ApiException } from '../../session/api';
+import { MalformedDataError } from '../../session/models';
+import {
+  addressLine,
+  formErrors,
+  isFormValid,
+  missingFieldMessage,
+  signInFailureMessage,
+  usernameHint,
+} from './login_rules';
+
+describe('formErrors', () => {
+  it.each<[string, string, string | null, string | null]>([
+    ['', '', 'Enter your email or username', 'Enter your password'],
+    ['   ', 'secret', 'Enter your email or username', null],
+    ['\t\n', 'secret', 'Enter your email or username', null],
+    ['jane', '', null, 'Enter your password'],
+    ['jane', '   ', null, null],
+    ['  jane  ', 'secret', null, null],
+  ])('user name %j and password %j', (username, password, usernameMessage, passwordMessage) => {
+    const errors = formErrors(username, password);
+
+    expect(errors).toEqual({ username: usernameMessage, password: passwordMessage });
+    expect(isFormValid(errors)).toBe(usernameMessage === null && passwordMessage === null);
+  });
+
+  it('builds each message from the label in lower case', () => {
+    expect(missingFieldMessage('School ID')).toBe('Enter your school id');
+  });
+});
+
+describe('addressLine', () => {
+  it.each<[string, string | null]>([
+    ['12 Hill Road | PO Box 4', '12 Hill Road'],
+    ['  12 Hill Road  ', '12 Hill Road'],
+    ['12 Hill Road|PO Box 4|Nairobi', '12 Hill Road'],
+    ['| PO Box 4', ''],
+    ['   ', ''],
+    ['', null],
+  ])('%j gives %j', (address, line) => {
+    expect(addressLine(address)).toBe(line);
+  });
+});
+
+describe('signInFailureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal: its message unchanged', new ApiException(401, 'Wrong password.'), 'Wrong password.'],
+    ['no reply: its message unchanged', new ApiException(0, 'No connection.'), 'No connection.'],
+    [
+      'a malformed reply',
+      new MalformedDataError('"token" must be a text'),
+      'Something went wrong while signing in. Try again.',
+    ],
+    ['a thrown value that is no error', 'boom', 'Something went wrong while signing in. Try again.'],
+  ])('%s', (_, error, message) => {
+    expect(signInFailureMessage(error)).toBe(message);
+  });
+});
+
+describe('usernameHint', () => {
+  it('shows the example address after "e.g. "', () => {
+    expect(usernameHint('ann@school.example')).toBe('e.g. ann@school.example');
+  });
+
+  it('uses the address configured for the app by default', () => {
+    expect(usernameHint()).toBe('e.g. jane.doe@students.hillside.school.example');
+  });
+});

@@ -1,9 +1,0 @@
-import type { VeskStyles } from '../theme';
-
-export type SelectionProps = Readonly<{
-  selectionColor: string;
-  cursorColor: string;
-  selectionHandleColor?: string;
-}>;
-
-export type SelectionColors = (selection: VeskStyles['selection']) => SelectionProps;
