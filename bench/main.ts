@@ -30,6 +30,7 @@ import { PortalBytes } from './portal_bytes';
 import { armedResult, armInput, armTap, seenAt, watchForTexts, type KeyTimes } from './probes';
 import { formatReport, median, type DataFigures, type Figure, type LighthouseFigures } from './report';
 import { WireCounter } from './wire_bytes';
+import { apiRouteOf } from '../src/session/api_address';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kLighthouseRuns = 3;
@@ -68,7 +69,7 @@ async function newContext(browser: Browser, pages = 20): Promise<BrowserContext>
   await context.addInitScript(watchForTexts, [kSignInReady, kBlankReady, kHomeReady]);
   const menu = benchMenu(pages, kPortalPages);
   await context.route(
-    (url) => url.pathname.endsWith('/api/index.php') && url.searchParams.get('r') === 'menu',
+    (url) => apiRouteOf(url) === 'menu',
     (route) => route.fulfill({ json: menu }),
   );
   return context;

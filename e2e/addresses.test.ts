@@ -8,6 +8,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { kStudents } from '../portal/seed';
 import { browserStep, expect, kAppUrl, kPhone, portalFrame, portalHeading, signIn, test } from './kit';
 import { kE2eOrigin } from './settings';
+import { apiRouteOf } from '../src/session/api_address';
 
 const [amina, brian] = kStudents;
 
@@ -21,7 +22,7 @@ const pageAddress = (to: string) => `${kAppUrl}page?to=${encodeURIComponent(to)}
 function webSignIns(page: Page): Request[] {
   const requests: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('r=web-session')) requests.push(request);
+    if (apiRouteOf(request.url()) === 'web-session') requests.push(request);
   });
   return requests;
 }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { kStudents } from '../portal/seed';
 import { expect, kAppUrl, kPhone, screenshot, signIn, test } from './kit';
 import { kE2eOrigin } from './settings';
+import { apiRouteOf } from '../src/session/api_address';
 
 const [amina] = kStudents;
 
@@ -39,7 +40,10 @@ function pngSize(bytes: Buffer): [number, number] {
 const pngColourType = (bytes: Buffer) => bytes[25];
 
 test('links a manifest with the name, start, colour and icons an installed app needs', async ({ page, request }) => {
-  await page.route('**/api/index.php?r=school', (route) => route.abort());
+  await page.route(
+    (url) => apiRouteOf(url) === 'school',
+    (route) => route.abort(),
+  );
   await page.goto(kAppUrl);
   await expect(page.getByLabel('Email or username')).toBeVisible();
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2f2a89');

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { kSchool } from '../portal/seed';
 import { expect, kAppUrl, kPhone, screenshot, test } from './kit';
+import { apiRouteOf } from '../src/session/api_address';
 
 /** Small and common Android phones, an iPhone, and the phone Lighthouse emulates. */
 const kWidths = [360, 390, 412] as const;
@@ -30,7 +31,7 @@ function watchLayoutShifts(): void {
 }
 
 /** A reply or a file the test holds back until it calls the returned release. */
-async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+async function holdBack(page: Page, url: RegExp | ((url: URL) => boolean)): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {
@@ -78,7 +79,7 @@ for (const width of kWidths) {
     test("keeps its place when the school's two-line name and its address arrive after the fonts", async ({ page }) => {
       await page.addInitScript(watchLayoutShifts);
       const releaseFonts = await holdBack(page, /\.woff2$/);
-      const releaseSchool = await holdBack(page, /\/api\/index\.php\?r=school$/);
+      const releaseSchool = await holdBack(page, (url) => apiRouteOf(url) === 'school');
       await page.goto(kAppUrl);
       await expect(page.getByText('VESK', { exact: true })).toBeVisible();
       await nextPaint(page);
@@ -101,7 +102,7 @@ for (const width of kWidths) {
     test("keeps its place when the school's reply comes before the fonts", async ({ page }) => {
       await page.addInitScript(watchLayoutShifts);
       const releaseFonts = await holdBack(page, /\.woff2$/);
-      const releaseSchool = await holdBack(page, /\/api\/index\.php\?r=school$/);
+      const releaseSchool = await holdBack(page, (url) => apiRouteOf(url) === 'school');
       await page.goto(kAppUrl);
       await expect(page.getByText('VESK', { exact: true })).toBeVisible();
       await nextPaint(page);

@@ -40,6 +40,7 @@ const kHostPage = `<!DOCTYPE html>
 </head><body><iframe id="frame" title="Portal page"></iframe>
 <script type="module">
 import { FrameDriver } from '/__frame/src/platform/web_view/web_frame_driver.web';
+import { Portal } from '/__frame/src/navigation/portal';
 const calls = (window.calls = []);
 // Like the app's policy where it matters: other origins and schemes go outside, some paths are refused.
 window.policy = { refuse: null, allowOtherHosts: false };
@@ -49,7 +50,7 @@ const decide = (url) => {
   return window.policy.refuse !== null && new RegExp(window.policy.refuse).test(address.pathname) ? 'cancel' : 'allow';
 };
 const props = {
-  trustedOrigin: location.origin.toUpperCase(),
+  portal: Portal.at(location.origin.toUpperCase()),
   userScript: ${JSON.stringify(kUserScript)},
   applicationNameForUserAgent: 'VESKStudentApp/1.0',
   handlers: {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { kApiMessages, kApiRoutes, tokenStudent, type ApiContext } from './api_routes';
 import { playFault, type FaultTable, type Sleep } from './faults';
 import { readBody, sendJson } from './http_io';
+import { apiRouteOf } from '../src/session/api_address';
 
 export interface ApiEndpointContext extends ApiContext {
   readonly faults: FaultTable;
@@ -19,7 +20,7 @@ export async function handleApiRequest(
   url: URL,
   context: ApiEndpointContext,
 ): Promise<void> {
-  const name = url.searchParams.get('r') ?? '';
+  const name = apiRouteOf(url);
   const fault = context.faults.forRoute(name);
   if (fault !== null && (await playFault(fault, req, res, context.sleep))) return;
 

@@ -1,5 +1,6 @@
-// One render helper with the providers every screen needs: safe area, Paper
-// with the app's theme and icons, the snack queue and a navigation stack.
+// One render helper with the providers every screen needs: the app value
+// (the test portal, the session, the snack queue), safe area, Paper with the
+// app's theme and icons, and a navigation stack.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -15,7 +16,11 @@ import { SessionTheme } from '../src/theme/session_theme';
 import { SnackQueue } from '../src/app/snacks';
 import { Board } from '../src/theme/theme';
 import { PaperIconSetting } from '../src/widgets/paper_icons';
-import { SnackHost, SnackQueueContext } from '../src/widgets/snack_host';
+import { SnackHost } from '../src/widgets/snack_host';
+import { AppProvider, type AppValue } from '../src/app/app_value';
+import { PendingSignIns } from '../src/app/pending_sign_ins';
+import { kTestPortal } from './portal';
+import { sessionRig } from './session_kit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,9 +30,11 @@ const kMetrics = {
 };
 
 export interface RenderOptions {
-  /** The theme follows this session's school, as in the app; else the default school's. */
+  /** The app's session: the theme follows its school, as in the app; else a session over fakes and the default school's theme. */
   readonly session?: AppSession;
   readonly snacks?: SnackQueue;
+  readonly pendingSignIns?: PendingSignIns;
+  readonly exampleEmail?: string;
   /** What the web page route shows; by default its parameters as text. */
   readonly webPage?: (params: RootStackParamList['webPage']) => ReactElement;
 }
@@ -41,24 +48,36 @@ function ThemeFor({ session, children }: { session?: AppSession; children: React
   );
 }
 
+/** The app value of a test: the test portal, and the session and queues it gives or new ones. */
+export function testApp(options: RenderOptions = {}): AppValue {
+  return Object.freeze({
+    portal: kTestPortal,
+    session: options.session ?? sessionRig().session,
+    snacks: options.snacks ?? new SnackQueue(),
+    pendingSignIns: options.pendingSignIns ?? new PendingSignIns(),
+    exampleEmail: options.exampleEmail ?? 'jane.doe@students.hillside.school.example',
+  });
+}
+
 /** Renders `ui` as the root route of the app's stack. */
 export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
-  const snacks = options.snacks ?? new SnackQueue();
+  const app = testApp(options);
+  const { snacks } = app;
   const webPage = options.webPage ?? ((params) => <Text>{`web page ${params.label} at ${params.url}`}</Text>);
   const result = render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <ThemeFor session={options.session}>
-        <SnackQueueContext.Provider value={snacks}>
+    <AppProvider value={app}>
+      <SafeAreaProvider initialMetrics={kMetrics}>
+        <ThemeFor session={options.session}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="root">{() => ui}</Stack.Screen>
               <Stack.Screen name="webPage">{({ route }) => webPage(route.params)}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-          <SnackHost />
-        </SnackQueueContext.Provider>
-      </ThemeFor>
-    </SafeAreaProvider>,
+          <SnackHost queue={snacks} />
+        </ThemeFor>
+      </SafeAreaProvider>
+    </AppProvider>,
   );
-  return { ...result, snacks };
+  return { ...result, snacks, app };
 }

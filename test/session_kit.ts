@@ -3,7 +3,6 @@
 import { VeskApi } from '../src/session/api';
 import { AppSession, SessionSnapshot } from '../src/session/session';
 import {
-  apiRouteOf,
   FakeCookieStore,
   FakeHttpClient,
   FakePageCopyStore,
@@ -13,15 +12,15 @@ import {
   FakeSecureStore,
   jsonReply,
 } from './fakes/platform';
+import { apiRouteOf } from '../src/session/api_address';
 import { HttpClient, HttpResponse, HttpTransportError } from '../src/platform/types';
+import { kTestPortal } from './portal';
 import { settle } from './settle';
 
-export const kPortal = 'https://portal.test';
-
-export interface SessionRig<Portal extends HttpClient = FakeHttpClient> {
+export interface SessionRig<Http extends HttpClient = FakeHttpClient> {
   readonly session: AppSession;
   /** The portal the API client talks to. */
-  readonly http: Portal;
+  readonly http: Http;
   /** The device's preference file, holding the device's preferences and the student's store, as a phone's does. */
   readonly prefs: FakePreferences;
   readonly secure: FakeSecureStore;
@@ -45,14 +44,10 @@ export interface RigSetup {
   readonly token?: string;
   /** The portal's replies, in the order the requests are sent. */
   readonly replies?: readonly FakeReply[];
-  /** The portal's address; by default `kPortal`. */
-  readonly baseUrl?: string;
 }
 
 /** A session (not yet started) over in-memory stores and a portal of the test's own. */
-export function sessionRig<Portal extends HttpClient>(
-  setup: RigSetup & { readonly portal: Portal },
-): SessionRig<Portal>;
+export function sessionRig<Http extends HttpClient>(setup: RigSetup & { readonly http: Http }): SessionRig<Http>;
 /** A session (not yet started) over in-memory stores and a portal that gives `replies` in turn. */
 export function sessionRig(setup?: RigSetup): SessionRig;
 export function sessionRig({
@@ -61,9 +56,8 @@ export function sessionRig({
   unfinished = {},
   token,
   replies = [],
-  portal,
-  baseUrl = kPortal,
-}: RigSetup & { readonly portal?: HttpClient } = {}): SessionRig<HttpClient> {
+  http,
+}: RigSetup & { readonly http?: HttpClient } = {}): SessionRig<HttpClient> {
   const secrets = token === undefined ? secret : { ...secret, 'vesk.token': token };
   const devices: Devices = {
     prefs: new FakePreferences(stored),
@@ -72,18 +66,19 @@ export function sessionRig({
     cookies: new FakeCookieStore(),
     copies: new FakePageCopyStore(),
   };
-  return rigOver(devices, portal ?? new FakeHttpClient(...replies), baseUrl);
+  return rigOver(devices, http ?? new FakeHttpClient(...replies));
 }
 
 /** What outlives a run of the app. */
 type Devices = Pick<SessionRig, 'prefs' | 'secure' | 'signOuts' | 'cookies' | 'copies'>;
 
-function rigOver<Portal extends HttpClient>(devices: Devices, http: Portal, baseUrl: string): SessionRig<Portal> {
+function rigOver<Http extends HttpClient>(devices: Devices, http: Http): SessionRig<Http> {
   const { prefs, secure, signOuts, cookies, copies } = devices;
   const reconnect = new FakeReconnect();
   const session = new AppSession({
+    portal: kTestPortal,
     // Long enough never to fire while a test holds a reply back.
-    api: new VeskApi(baseUrl, http, { timeoutMs: 10_000 }),
+    api: new VeskApi(kTestPortal, http, { timeoutMs: 10_000 }),
     openPreferences: prefs.open,
     openStudentStore: prefs.openStudent,
     secureStore: secure,
@@ -123,7 +118,7 @@ export async function startedRig(setup: RigSetup = {}): Promise<SessionRig> {
 
 /** The app started afresh over what `rig`'s stores hold now, as after the app was closed; `start` has run. */
 export async function restartedRig(rig: SessionRig, replies: readonly FakeReply[]): Promise<SessionRig> {
-  const next = rigOver(rig, new FakeHttpClient(...replies), kPortal);
+  const next = rigOver(rig, new FakeHttpClient(...replies));
   await next.session.start();
   await settle();
   return next;

@@ -3,14 +3,6 @@
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest runs mock factories before any import, so they require */
 
-// The app's configuration as a build would embed it.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: require('../app.config').default({ config: require('../app.json').expo }),
-  },
-}));
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

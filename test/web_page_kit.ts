@@ -1,21 +1,15 @@
 // What the web page tests share: a portal that answers web-session requests
 // from a script, and file services and a snack queue that log what they do,
 // in one journal, so a test can check the order of save, snack, open, share.
-import { kBaseUrl } from '../src/config';
-import {
-  apiRouteOf,
-  FakeFileOpener,
-  FakePortalClient,
-  FakeSavedFiles,
-  FakeShareSheet,
-  jsonReply,
-} from './fakes/platform';
+import { FakeFileOpener, FakeHttpClient, FakeSavedFiles, FakeShareSheet, jsonReply } from './fakes/platform';
+import { kTestOrigin } from './portal';
+import { apiRouteOf } from '../src/session/api_address';
 import { type FileOpener, type HttpResponse, type OpenFileResult, type SavedFile } from '../src/platform/types';
 import { SnackQueue, type SnackRequest } from '../src/app/snacks';
 import { noNetwork } from './session_kit';
 
 /** The one-time address the portal gives for the n-th web-session request. */
-export const signInAddress = (n: number): string => `${kBaseUrl}/websession.php?code=c${n}`;
+export const signInAddress = (n: number): string => `${kTestOrigin}/websession.php?code=c${n}`;
 
 /** The portal's answer to the n-th web-session request. */
 export type WebSessionReply = (n: number) => HttpResponse | Promise<HttpResponse>;
@@ -32,7 +26,7 @@ export function offline(): never {
  */
 export function webSessionPortal(webSession: readonly WebSessionReply[] = [kSignInReply]) {
   let requests = 0;
-  const portal = new FakePortalClient({
+  const portal = FakeHttpClient.byRoute({
     logout: jsonReply(200, {}),
     'web-session': () => {
       requests++;

@@ -53,6 +53,3 @@ export class PendingSignIns {
     }
   }
 }
-
-/** The app's one registry, shared by the home screen and the page screens. */
-export const pendingSignIns = new PendingSignIns();

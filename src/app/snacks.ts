@@ -1,5 +1,6 @@
 // One queue of snack bars for the whole app: each waits until the one before
 // it has closed, so a persisting "Saved" message holds back later ones.
+import { SnapshotStore } from '../lib/snapshot_store';
 
 export interface SnackAction {
   readonly label: string;
@@ -21,9 +22,8 @@ export const kShortSnackMs = 4000;
 
 export class SnackQueue {
   private waiting: readonly Snack[] = [];
-  private shown: Snack | null = null;
+  private readonly shown = new SnapshotStore<Snack | null>(null);
   private nextId = 1;
-  private listeners: readonly (() => void)[] = [];
 
   show(request: SnackRequest): void {
     const snack: Snack = {
@@ -33,29 +33,20 @@ export class SnackQueue {
       persistent: request.persistent ?? false,
       action: request.action ?? null,
     };
-    if (this.shown === null) this.shown = snack;
+    if (this.shown.get() === null) this.shown.set(snack);
     else this.waiting = [...this.waiting, snack];
-    this.notify();
   }
 
   /** Closes the snack on show (if it is `id`) and brings on the next one. */
   dismiss(id: number): void {
-    if (this.shown?.id !== id) return;
-    this.shown = this.waiting[0] ?? null;
+    if (this.shown.get()?.id !== id) return;
+    const next = this.waiting[0] ?? null;
     this.waiting = this.waiting.slice(1);
-    this.notify();
+    this.shown.set(next);
   }
 
-  readonly current = (): Snack | null => this.shown;
+  /** The snack on show; for `useSyncExternalStore`, with `subscribe`. */
+  readonly current = this.shown.get;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
-  }
+  readonly subscribe = this.shown.subscribe;
 }

@@ -5,7 +5,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { held } from '../../test/async_kit';
 import { settle } from '../../test/settle';
 import { sessionRig } from '../../test/session_kit';
-import { FakePortalClient, jsonReply, RouteReply } from '../../test/fakes/platform';
+import { FakeHttpClient, jsonReply, RouteReply } from '../../test/fakes/platform';
+import { testApp } from '../../test/render';
 import { VeskApp } from './vesk_app';
 
 // The theme fades over 200 ms and Paper animates on timers: run them on
@@ -19,7 +20,7 @@ const kMenu = {
 };
 
 function app({ token, routes = {} }: { token?: string; routes?: Record<string, RouteReply> } = {}) {
-  const portal = new FakePortalClient({
+  const portal = FakeHttpClient.byRoute({
     me: jsonReply(200, { user: kStudent }),
     menu: jsonReply(200, kMenu),
     'active-term': jsonReply(200, { term: 2, year: 2026 }),
@@ -27,8 +28,8 @@ function app({ token, routes = {} }: { token?: string; routes?: Record<string, R
     logout: jsonReply(200, {}),
     ...routes,
   });
-  const { session } = sessionRig({ portal, token });
-  render(<VeskApp session={session} />);
+  const { session } = sessionRig({ http: portal, token });
+  render(<VeskApp app={testApp({ session })} />);
   return { session, portal };
 }
 

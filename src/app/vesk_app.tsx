@@ -12,16 +12,16 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { kBaseUrl } from '../config';
 import { useInterFonts } from '../theme/inter_fonts';
 import { addressTarget, labelFor, studentPages, webLinking } from '../navigation/linking';
+import { AppProvider, useApp, type AppValue } from './app_value';
 import type { RootStackParamList } from './stack';
 import { setBrowserSelectionColours, setBrowserThemeColour } from '../platform/browser_theme';
 import { startMetrics } from '../platform/window_metrics';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { WebPageScreen } from '../screens/web_page/screen';
-import { AppSession, SessionStatus, useSession } from '../session/session';
+import { SessionStatus, useSession } from '../session/session';
 import { SessionTheme } from '../theme/session_theme';
 import { useVeskTheme, VeskTheme } from '../theme/theme';
 import { SnackHost } from '../widgets/snack_host';
@@ -41,27 +41,31 @@ function startTarget(): string | null {
 }
 
 /** The pages an address may open now: those of the student signed in at this moment, none before. */
-function pagesNow(session: AppSession): ReadonlySet<string> {
+function pagesNow({ session, portal }: AppValue): ReadonlySet<string> {
   const now = session.snapshot();
-  return now.status === SessionStatus.signedIn ? studentPages(now, kBaseUrl) : kNoPages;
+  return now.status === SessionStatus.signedIn ? studentPages(now, portal) : kNoPages;
 }
 
-export type VeskAppProps = Readonly<{ session: AppSession }>;
+export type VeskAppProps = Readonly<{ app: AppValue }>;
 
 /** The whole app, rebuilt from the session at every notification. */
-export function VeskApp({ session }: VeskAppProps) {
+export function VeskApp({ app }: VeskAppProps) {
   // Read once: the provider follows later changes itself.
   const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SessionTheme session={session}>
-        <AppShell session={session} />
-      </SessionTheme>
-    </SafeAreaProvider>
+    <AppProvider value={app}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SessionTheme session={app.session}>
+          <AppShell />
+        </SessionTheme>
+      </SafeAreaProvider>
+    </AppProvider>
   );
 }
 
-function AppShell({ session }: VeskAppProps) {
+function AppShell() {
+  const app = useApp();
+  const { session } = app;
   const { status, school } = useSession(session);
   const theme = useVeskTheme();
   // Phones hold the splash until Inter is there; the web draws text at once.
@@ -73,7 +77,7 @@ function AppShell({ session }: VeskAppProps) {
   const pagesShown = !kOnWeb || root === SessionStatus.signedIn;
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Every address is judged against the student of the moment it is read.
-  const linking = useMemo(() => (kOnWeb ? webLinking(kBaseUrl, () => pagesNow(session)) : undefined), [session]);
+  const linking = useMemo(() => (kOnWeb ? webLinking(app.portal, () => pagesNow(app)) : undefined), [app]);
   // Read once: the address the tab started at, not the one of the moment.
   const [startAddressTarget] = useState(startTarget);
   const startPageOpened = useRef(false);
@@ -83,9 +87,9 @@ function AppShell({ session }: VeskAppProps) {
     // Signed in before the first render, the address itself already put the page on the stack.
     if (navigation.getCurrentRoute()?.name === 'webPage') return;
     // Only now is it known whose pages these are: the student who has just signed in.
-    if (!pagesNow(session).has(startAddressTarget)) return;
+    if (!pagesNow(app).has(startAddressTarget)) return;
     navigation.dispatch(StackActions.push('webPage', { url: startAddressTarget, label: '' }));
-  }, [navigation, pagesShown, session, startAddressTarget]);
+  }, [app, navigation, pagesShown, startAddressTarget]);
   useEffect(openStartPage, [openStartPage]);
   const dark = theme.vesk.colors.dark;
   useEffect(() => setBrowserThemeColour(dark), [dark]);
@@ -104,12 +108,11 @@ function AppShell({ session }: VeskAppProps) {
         documentTitle={{ formatter: () => school.name }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="root">{() => <RootView session={session} status={root} />}</Stack.Screen>
+          <Stack.Screen name="root">{() => <RootView status={root} />}</Stack.Screen>
           {pagesShown && (
             <Stack.Screen name="webPage">
               {({ route }) => (
                 <WebPageScreen
-                  session={session}
                   url={route.params.url}
                   // A page opened from its address has no label yet: the menu's or a recent page's.
                   label={route.params.label || labelFor(route.params.url, session.recent, session.menu?.allItems ?? [])}
@@ -119,22 +122,22 @@ function AppShell({ session }: VeskAppProps) {
           )}
         </Stack.Navigator>
       </NavigationContainer>
-      <SnackHost />
+      <SnackHost queue={app.snacks} />
     </>
   );
 }
 
-type RootViewProps = Readonly<{ session: AppSession; status: SessionStatus }>;
+type RootViewProps = Readonly<{ status: SessionStatus }>;
 
 /** The bottom of the stack follows the status; a new status gives a fresh screen. */
-function RootView({ session, status }: RootViewProps) {
+function RootView({ status }: RootViewProps) {
   switch (status) {
     case SessionStatus.starting:
       return <Splash />;
     case SessionStatus.signedOut:
-      return <LoginScreen key="login" session={session} />;
+      return <LoginScreen key="login" />;
     case SessionStatus.signedIn:
-      return <HomeScreen key="home" session={session} />;
+      return <HomeScreen key="home" />;
   }
 }
 

@@ -12,8 +12,7 @@ import {
   studentPages,
 } from './linking';
 import { AppMenu, RecentPage } from '../session/models';
-
-const kPortal = 'https://portal.school.example';
+import { kTestOrigin, kTestPortal } from '../../test/portal';
 
 /** A student's menu of `items` (url, external), landing on `landing`. */
 function menuOf(landing: string, items: readonly (readonly [string, boolean?])[]): AppMenu {
@@ -31,13 +30,13 @@ function menuOf(landing: string, items: readonly (readonly [string, boolean?])[]
 
 const kMenu = menuOf('/dashboard.php', [
   ['/fees.php'],
-  [`${kPortal}/students/report.php?id=3`],
+  [`${kTestOrigin}/students/report.php?id=3`],
   ['/library.php', true],
   ['https://library.example/books', true],
 ]);
 const kRecent = [new RecentPage('Clubs', '/clubs.php')];
 /** The pages of the student signed in: those page addresses may open. */
-const kPages = studentPages({ menu: kMenu, recent: kRecent }, kPortal);
+const kPages = studentPages({ menu: kMenu, recent: kRecent }, kTestPortal);
 
 describe('acceptedPortalPath', () => {
   it.each([
@@ -98,18 +97,18 @@ describe('addresses and the stack', () => {
 
   it.each([
     ['a page with an odd query', '/fees.php?year=2026&note=a b&x=%2F'],
-    ['an absolute address of the portal', `${kPortal}/students/report.php?id=3`],
+    ['an absolute address of the portal', `${kTestOrigin}/students/report.php?id=3`],
   ])('gives %s on top an address that opens the same page again for its student', (_, url) => {
     const address = addressFromState(
       { index: 1, routes: [{ name: 'root' }, { name: 'webPage', params: { url, label: 'Fees' } }] },
-      kPortal,
+      kTestPortal,
     );
     expect(address.startsWith(`${kAppBasePath}page?to=`)).toBe(true);
     // The page was opened from the menu, which holds it as the app had it.
-    const pages = studentPages({ menu: menuOf('/', [[url]]), recent: [] }, kPortal);
+    const pages = studentPages({ menu: menuOf('/', [[url]]), recent: [] }, kTestPortal);
     expect(stateFromAddress(address, pages).routes[1]).toEqual({
       name: 'webPage',
-      params: { url: linkTarget(url, kPortal), label: '' },
+      params: { url: linkTarget(url, kTestPortal), label: '' },
     });
   });
 
@@ -117,12 +116,12 @@ describe('addresses and the stack', () => {
     ['the root view', [{ name: 'root' as const }], kAppBasePath],
     [
       'an absolute address of the portal',
-      [{ name: 'root' as const }, page(`${kPortal}/fees.php?y=1`)],
+      [{ name: 'root' as const }, page(`${kTestOrigin}/fees.php?y=1`)],
       pageAddress('/fees.php?y=1'),
     ],
     ['an address of another site', [{ name: 'root' as const }, page('https://other.example/fees.php')], kAppBasePath],
   ])('gives %s its address', (_, routes, expected) => {
-    expect(addressFromState({ routes }, kPortal)).toBe(expected);
+    expect(addressFromState({ routes }, kTestPortal)).toBe(expected);
   });
 
   it('follows the base path that the web build is exported under', () => {
@@ -137,10 +136,10 @@ function page(url: string) {
 
 describe('linkTarget', () => {
   it('keeps only addresses of the portal', () => {
-    expect(linkTarget('/x', kPortal)).toBe('/x');
-    expect(linkTarget(`${kPortal}/x?y=1`, kPortal)).toBe('/x?y=1');
-    expect(linkTarget('http://portal.school.example/x', kPortal)).toBeNull();
-    expect(linkTarget('mailto:office@school.example', kPortal)).toBeNull();
+    expect(linkTarget('/x', kTestPortal)).toBe('/x');
+    expect(linkTarget(`${kTestOrigin}/x?y=1`, kTestPortal)).toBe('/x?y=1');
+    expect(linkTarget('http://portal.school.example/x', kTestPortal)).toBeNull();
+    expect(linkTarget('mailto:office@school.example', kTestPortal)).toBeNull();
   });
 });
 
@@ -151,19 +150,21 @@ describe('studentPages', () => {
 
   it('leaves out pages without an address of their own', () => {
     const menu = menuOf('https://other.example/', [['http://portal.school.example/x'], ['fees.php']]);
-    expect([...studentPages({ menu, recent: [new RecentPage('Mail', 'mailto:a@b.example')] }, kPortal)]).toEqual([]);
+    expect([...studentPages({ menu, recent: [new RecentPage('Mail', 'mailto:a@b.example')] }, kTestPortal)]).toEqual(
+      [],
+    );
   });
 
   it.each([['/app/'], ['/app'], ['/APP/page?to=/fees.php'], ['/app/index.html']])(
     'never holds the app itself, even when the menu names it: %s',
     (url) => {
       const menu = menuOf('/app/', [[url]]);
-      expect([...studentPages({ menu, recent: [new RecentPage('App', url)] }, kPortal)]).toEqual([]);
+      expect([...studentPages({ menu, recent: [new RecentPage('App', url)] }, kTestPortal)]).toEqual([]);
     },
   );
 
   it('holds the recent pages alone while no menu is known', () => {
-    expect([...studentPages({ menu: null, recent: kRecent }, kPortal)]).toEqual(['/clubs.php']);
+    expect([...studentPages({ menu: null, recent: kRecent }, kTestPortal)]).toEqual(['/clubs.php']);
   });
 });
 

@@ -11,6 +11,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import type { AppMenu, RecentPage } from '../session/models';
 import type { RootStackParamList } from '../app/stack';
+import type { Portal } from './portal';
 import { readWebUrl } from './web_url';
 
 /** Where the portal serves the web build (Expo's `experiments.baseUrl` in app.json, with a "/" after it). */
@@ -34,14 +35,13 @@ export function acceptedPortalPath(to: string | null | undefined): string | null
 /**
  * The portal path and query that a page's address carries: the page's own
  * `url` when it is a path, its path and query when it is an absolute address
- * of the portal at `portalOrigin`; null for anything else, which has no
- * address of its own.
+ * of `portal`; null for anything else, which has no address of its own.
  */
-export function linkTarget(url: string, portalOrigin: string): string | null {
+export function linkTarget(url: string, portal: Portal): string | null {
   const path = acceptedPortalPath(url);
   if (path !== null) return path;
   const absolute = readWebUrl(url);
-  if (absolute === null || absolute.origin !== new URL(portalOrigin).origin) return null;
+  if (absolute === null || absolute.origin !== portal.origin) return null;
   return acceptedPortalPath(absolute.pathname + absolute.search);
 }
 
@@ -64,7 +64,7 @@ export type StudentPagesSource = Readonly<{ menu: AppMenu | null; recent: readon
  * menu's items that open inside the app, the menu's landing page and the
  * recent pages. Pages without an address of their own are not among them.
  */
-export function studentPages(source: StudentPagesSource, portalOrigin: string): ReadonlySet<string> {
+export function studentPages(source: StudentPagesSource, portal: Portal): ReadonlySet<string> {
   const urls = [...source.recent.map((page) => page.url)];
   if (source.menu !== null) {
     urls.push(source.menu.landingUrl);
@@ -72,7 +72,7 @@ export function studentPages(source: StudentPagesSource, portalOrigin: string): 
   }
   const pages = new Set<string>();
   for (const url of urls) {
-    const to = linkTarget(url, portalOrigin);
+    const to = linkTarget(url, portal);
     // The app's own addresses are never a page, even when a menu names one: the app would open inside itself.
     if (to !== null && !isAppPath(to)) pages.add(to);
   }
@@ -112,23 +112,22 @@ export function stateFromAddress(
 }
 
 /** The address of the screen on top of `state`; a page without an address of its own shows the root's. */
-export function addressFromState(state: RootState, portalOrigin: string): string {
+export function addressFromState(state: RootState, portal: Portal): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (top?.name !== 'webPage' || top.params === undefined) return kAppBasePath;
-  const to = linkTarget((top.params as LinkedPage).url, portalOrigin);
+  const to = linkTarget((top.params as LinkedPage).url, portal);
   return to === null ? kAppBasePath : pageAddress(to);
 }
 
 /**
- * React Navigation's linking for the web build, for the portal at
- * `portalOrigin`; `pages` gives the student's pages at the moment an address
+ * React Navigation's linking for the web build, for `portal`; `pages` gives the student's pages at the moment an address
  * is read (a start, Back or Forward), as `studentPages` makes them.
  */
-export function webLinking(portalOrigin: string, pages: () => ReadonlySet<string>): LinkingOptions<RootStackParamList> {
+export function webLinking(portal: Portal, pages: () => ReadonlySet<string>): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: (path) => stateFromAddress(path, pages()),
-    getPathFromState: (state) => addressFromState(state as RootState, portalOrigin),
+    getPathFromState: (state) => addressFromState(state as RootState, portal),
   };
 }
 

@@ -1,7 +1,9 @@
 import { decideLoadStart, type LoadStartDecision } from './load_start_policy';
+import { Portal } from './portal';
+import { kTestOrigin } from '../../test/portal';
 
-const kPortal = 'portal.school.example';
-const kOrigin = `https://${kPortal}`;
+const kOrigin = kTestOrigin;
+const kPortal = new URL(kOrigin).host;
 
 describe('decideLoadStart', () => {
   it.each<[string, string | null, LoadStartDecision]>([
@@ -21,6 +23,6 @@ describe('decideLoadStart', () => {
     ['a host that begins like the portal', `https://${kPortal}.evil.example/`, 'leave'],
     ['an address that cannot be parsed', `https://evil.example\\@${kPortal}/`, 'leave'],
   ])('%s: %s', (_name, url, expected) => {
-    expect(decideLoadStart(url, kOrigin)).toBe(expected);
+    expect(decideLoadStart(url, Portal.at(kOrigin))).toBe(expected);
   });
 });

@@ -5,11 +5,11 @@
 // hands to another app or refuses outright (a data: page) does not stay in
 // the view; the rest are kept.
 import { decideNavigation } from './navigation_policy';
+import type { Portal } from './portal';
 
 export type LoadStartDecision = 'keep' | 'leave';
 
-/** `portal` is the portal's origin as `portalOrigin` gives it. */
-export function decideLoadStart(url: string | null, portal: string): LoadStartDecision {
+export function decideLoadStart(url: string | null, portal: Portal): LoadStartDecision {
   const decision = decideNavigation({ url, isMainFrame: true }, portal);
   // A session-end or sign-out page is kept: acting on it is the navigation policy's part, not a load start's.
   return decision.effect === 'launchExternally' || (decision.action === 'cancel' && decision.effect === null)

@@ -1,24 +1,26 @@
 import { URL as NodeUrl } from 'node:url';
 
-import { kSessionEndPaths, kSignOutPaths } from '../config';
 import {
   decideNavigation,
   downloadStarted,
   pageEnded,
   pageMemory,
-  portalOrigin,
   reauthDecision,
   rememberPath,
   rememberSignIn,
   type NavigationDecision,
-  type NavigationPatterns,
 } from './navigation_policy';
+import { Portal, type PortalPaths } from './portal';
+import { kTestOrigin } from '../../test/portal';
 
-const kPortal = 'portal.school.example';
-const kSite = `https://${kPortal}`;
-/** The portal's origin, as the policy is given it. */
+const kSite = kTestOrigin;
+const kPortal = new URL(kSite).host;
 const kOrigin = kSite;
-const kSignOutPhp: Partial<NavigationPatterns> = { signOut: /^\/signout\.php$/ };
+/** The portal the policy is given: its origin, with the shipped path patterns. */
+const kShipped = Portal.at(kOrigin);
+/** The portal with some of its path patterns replaced, as a school may set them. */
+const portalWith = (paths: Partial<PortalPaths>) => Portal.at(kOrigin, { ...kShipped.paths, ...paths });
+const kSignOutPhp: Partial<PortalPaths> = { signOut: /^\/signout\.php$/ };
 
 const allow: NavigationDecision = { action: 'allow', effect: null };
 const reauth: NavigationDecision = { action: 'cancel', effect: 'reauth' };
@@ -34,7 +36,7 @@ type Row = [
   url: string | null,
   frame: 'main' | 'sub',
   expected: NavigationDecision | typeof launch,
-  patterns?: Partial<NavigationPatterns>,
+  patterns?: Partial<PortalPaths>,
 ];
 
 describe('decideNavigation', () => {
@@ -97,8 +99,7 @@ describe('decideNavigation', () => {
   ])('%s', (...[, url, frame, expected, patterns]: Row) => {
     const decision = decideNavigation(
       { url, isMainFrame: frame === 'main' },
-      kOrigin,
-      patterns && { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths, ...patterns },
+      patterns === undefined ? kShipped : portalWith(patterns),
     );
     expect(decision).toEqual(expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected);
   });
@@ -106,7 +107,7 @@ describe('decideNavigation', () => {
   it('gives the same answer each time for a pattern with the g flag', () => {
     const patterns = { sessionEnd: /^\/$/g, signOut: /(?!)/ };
     const request = { url: `${kSite}/`, isMainFrame: true };
-    expect([1, 2].map(() => decideNavigation(request, kOrigin, patterns))).toEqual([reauth, reauth]);
+    expect([1, 2].map(() => decideNavigation(request, Portal.at(kOrigin, patterns)))).toEqual([reauth, reauth]);
   });
 });
 
@@ -205,7 +206,7 @@ describe.each<[string, typeof URL | null]>([
 
   it.each<HostileRow>(kHostileAddresses)('%s', (...[, url, frame, expected, inBrowsers]: HostileRow) => {
     const wanted = parser !== null && inBrowsers !== undefined ? inBrowsers : expected;
-    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kOrigin);
+    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kShipped);
     expect(decision).toEqual(wanted === launch ? { action: 'cancel', effect: 'launchExternally', url } : wanted);
   });
 });
@@ -225,29 +226,31 @@ describe.each<[string, string]>([
     ['a session-end path', `${site}/logout.php`, 'main', launch],
     ['an API address', `${site}/api/index.php?r=me`, 'main', launch],
   ])('%s', (_name, url, frame, expected) => {
-    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, kOrigin, {
-      sessionEnd: kSessionEndPaths,
-      signOut: /^\/signout\.php$/,
-    });
+    const decision = decideNavigation({ url, isMainFrame: frame === 'main' }, portalWith(kSignOutPhp));
     expect(decision).toEqual(expected === launch ? { action: 'cancel', effect: 'launchExternally', url } : expected);
   });
 });
 
-describe('portalOrigin', () => {
+describe('the portal', () => {
   it.each([
     ['https://portal.school.example', 'https://portal.school.example'],
+    ['https://portal.school.example/', 'https://portal.school.example'],
     ['https://Portal.School.Example:443', 'https://portal.school.example'],
     ['https://Portal.School.Example:8443', 'https://portal.school.example:8443'],
     ['http://[2001:DB8::1]:8080', 'http://[2001:db8::1]:8080'],
-    ['not an address', ''],
-    ['mailto:office@school.example', ''],
-  ])('%s → %s', (baseUrl, origin) => {
-    expect(portalOrigin(baseUrl)).toBe(origin);
+  ])('at %s is the origin %s', (address, origin) => {
+    expect(Portal.at(address).origin).toBe(origin);
   });
 
-  it('makes a policy that takes nothing for the portal when the base URL is no address', () => {
-    const decision = decideNavigation({ url: `${kSite}/fees.php`, isMainFrame: true }, portalOrigin(''));
-    expect(decision).toEqual({ action: 'cancel', effect: 'launchExternally', url: `${kSite}/fees.php` });
+  it.each([
+    ['nothing', ''],
+    ['not an address', 'not an address'],
+    ['a mail address', 'mailto:office@school.example'],
+    ['an address with a path', 'https://portal.school.example/app'],
+    ['an address with a query', 'https://portal.school.example/?next=/'],
+    ['an address with userinfo', 'https://office@portal.school.example'],
+  ])('is refused for %s, so that a build without its portal stops at once', (_, address) => {
+    expect(() => Portal.at(address)).toThrow(/must be an http or https origin/);
   });
 });
 

@@ -2,12 +2,10 @@
 // effect runs: the screen carries out the effect the decision names. Effects
 // that must be waited for (the launcher, sign-out) come only with cancel, so an
 // allowed navigation never waits.
-import { kSessionEndPaths, kSignOutPaths } from './portal_paths';
-import { pathAndQuery, readUrl, schemeOf, webOrigin } from './web_url';
+import type { Portal } from './portal';
+import { pathAndQuery, readUrl, schemeOf } from './web_url';
 
 export type NavigationRequest = Readonly<{ url: string | null; isMainFrame: boolean }>;
-
-export type NavigationPatterns = Readonly<{ sessionEnd: RegExp; signOut: RegExp }>;
 
 export type NavigationDecision =
   | Readonly<{ action: 'allow'; effect: null }>
@@ -22,11 +20,6 @@ export type ReauthDecision = 'reauth' | 'tooSoon';
 export const kRepeatedSignInMessage =
   'This page keeps asking you to sign in. Go back and open it again, or sign out and in.';
 
-const kDefaultPatterns: NavigationPatterns = Object.freeze({
-  sessionEnd: kSessionEndPaths,
-  signOut: kSignOutPaths,
-});
-
 // Addresses that are no web pages and that the view handles itself: a
 // script runs in the page, and in a sub-frame (an embedded player, a
 // preview) any of them may load. As the page itself they would show content
@@ -40,32 +33,13 @@ const kReauthIntervalMs = 60_000;
 const kAllow: NavigationDecision = Object.freeze({ action: 'allow', effect: null });
 const kRefuse: NavigationDecision = Object.freeze({ action: 'cancel', effect: null });
 
-/**
- * The portal's origin (scheme, host and port) from its base URL, compared
- * whole with every request's: the same host over http or on another port is
- * another site. "" for a base URL that is no web address, which nothing matches.
- */
-export function portalOrigin(baseUrl: string): string {
-  return webOrigin(baseUrl);
-}
-
-/**
- * `portalOrigin` under its old name, which the portal check still imports:
- * it gives the origin too, so the check keeps judging as the app does.
- */
-export const portalHost = portalOrigin;
-
 /** Whether the main frame may show `url`, an address of a scheme the view handles itself. */
 function inPlaceMainFrame(url: URL): boolean {
   return url.protocol === 'javascript:' || kMainFrameInPlace.has(`${url.protocol}${url.pathname}`);
 }
 
-/** `portal` is the portal's origin as `portalOrigin` gives it. */
-export function decideNavigation(
-  request: NavigationRequest,
-  portal: string,
-  patterns: NavigationPatterns = kDefaultPatterns,
-): NavigationDecision {
+/** The portal's pages stay inside, by its whole origin: the same host over http or on another port is another site. */
+export function decideNavigation(request: NavigationRequest, portal: Portal): NavigationDecision {
   const { url, isMainFrame } = request;
   if (url === null) return kAllow;
   // Read as the web view reads it: an address it cannot parse has no scheme.
@@ -78,14 +52,15 @@ export function decideNavigation(
   if (parsed === null || (scheme !== 'http' && scheme !== 'https')) {
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }
-  if (portal === '' || parsed.origin !== portal) {
+  if (parsed.origin !== portal.origin) {
     if (!isMainFrame) return kAllow;
     return Object.freeze({ action: 'cancel', effect: 'launchExternally', url });
   }
   const path = parsed.pathname;
-  if (matches(patterns.signOut, path)) return Object.freeze({ action: 'cancel', effect: 'signOut' });
+  const { paths } = portal;
+  if (matches(paths.signOut, path)) return Object.freeze({ action: 'cancel', effect: 'signOut' });
   if (!isMainFrame || path.startsWith('/api/')) return kAllow;
-  if (matches(patterns.sessionEnd, path)) return Object.freeze({ action: 'cancel', effect: 'reauth' });
+  if (matches(paths.sessionEnd, path)) return Object.freeze({ action: 'cancel', effect: 'reauth' });
   return Object.freeze({ action: 'allow', effect: 'remember', lastPath: pathAndQuery(parsed) });
 }
 

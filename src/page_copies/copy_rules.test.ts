@@ -1,24 +1,23 @@
 import { copyDocument, copyKey, copyNotice, kCopyPolicy, utf8Bytes } from './copy_rules';
-
-const kBase = 'https://portal.test';
+import { kTestOrigin, kTestPortal } from '../../test/portal';
 
 describe('copyKey', () => {
   it.each<[string, string | null]>([
     ['/fees.php', '/fees.php'],
     ['/students/report.php?id=3', '/students/report.php?id=3'],
-    [`${kBase}/students/report.php?id=3#top`, '/students/report.php?id=3'],
+    [`${kTestOrigin}/students/report.php?id=3#top`, '/students/report.php?id=3'],
     ['/fees.php?', '/fees.php?'],
     ['fees.php', '/fees.php'],
-    ['HTTPS://PORTAL.TEST/fees.php', '/fees.php'],
-    ['https://portal.test:443/fees.php', '/fees.php'],
+    ['HTTPS://PORTAL.SCHOOL.EXAMPLE/fees.php', '/fees.php'],
+    ['https://portal.school.example:443/fees.php', '/fees.php'],
     // Another origin: scheme, port or host.
-    ['http://portal.test/fees.php', null],
-    ['https://portal.test:8443/fees.php', null],
-    ['https://portal.test.evil.test/fees.php', null],
-    ['//evil.test/fees.php', null],
+    ['http://portal.school.example/fees.php', null],
+    ['https://portal.school.example:8443/fees.php', null],
+    ['https://portal.school.example.evil.example/fees.php', null],
+    ['//evil.example/fees.php', null],
     ['javascript:alert(1)', null],
   ])('files %s under %s', (url, key) => {
-    expect(copyKey(url, kBase)).toBe(key);
+    expect(copyKey(url, kTestPortal)).toBe(key);
   });
 });
 
@@ -34,18 +33,18 @@ describe('utf8Bytes', () => {
 describe('copyDocument', () => {
   const kPrelude =
     `<meta http-equiv="Content-Security-Policy" content="${kCopyPolicy}">` +
-    '<base href="https://portal.test/fees.php?a=1&amp;b=%22x%22">';
+    '<base href="https://portal.school.example/fees.php?a=1&amp;b=%22x%22">';
 
   it.each([
     [
       'after the doctype',
-      '<!DOCTYPE html><html><head><base href="https://evil.test/"></head></html>',
+      '<!DOCTYPE html><html><head><base href="https://evil.example/"></head></html>',
       '<!DOCTYPE html>',
     ],
     ['first, without a doctype', '<html><body><script>alert(1)</script></body></html>', ''],
     ['after a doctype in another case, with space before it', '  <!doctype HTML>\n<p>x</p>', '  <!doctype HTML>'],
   ])('puts the policy and the recorded address %s, ahead of all of the page', (_case, html, doctype) => {
-    const shown = copyDocument(html, 'https://portal.test/fees.php?a=1&b=%22x%22');
+    const shown = copyDocument(html, 'https://portal.school.example/fees.php?a=1&b=%22x%22');
     expect(shown).toBe(`${doctype}${kPrelude}${html.slice(doctype.length)}`);
   });
 

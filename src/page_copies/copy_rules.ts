@@ -4,6 +4,7 @@
 // page, and every page is hostile by assumption: its text is shown only in
 // a view that runs no script, under a policy of the app's own that comes
 // before anything of the page's, and it is never read for anything else.
+import type { Portal } from '../navigation/portal';
 import { pathAndQuery, readUrl } from '../navigation/web_url';
 
 /** One copy, in UTF-8 bytes. */
@@ -13,21 +14,18 @@ export const kMaxImageChars = 200_000;
 
 /**
  * The page `url` names, as a copy is filed under it: its portal path and
- * query (no fragment), or null when it is no page of the portal at
- * `baseUrl`. A menu's portal path and the address of the page it led to
- * give the same key.
+ * query (no fragment), or null when it is no page of `portal`. A menu's
+ * portal path and the address of the page it led to give the same key.
  */
-export function copyKey(url: string, baseUrl: string): string | null {
-  let base: URL;
+export function copyKey(url: string, portal: Portal): string | null {
   let page: URL;
   try {
-    base = new URL(baseUrl);
-    page = new URL(url, baseUrl);
+    page = new URL(url, portal.origin);
   } catch {
     // No address, so no page of the portal.
     return null;
   }
-  return page.origin === base.origin ? pathAndQuery(page) : null;
+  return page.origin === portal.origin ? pathAndQuery(page) : null;
 }
 
 /** The size of `text` in UTF-8, counted without encoding it. */
@@ -58,13 +56,13 @@ export function utf8Bytes(text: string): number {
  * capture's form, a document of another address (the page may have moved
  * on, or says what it likes), or larger than a copy may be.
  */
-export function acceptCapture(answer: unknown, path: string, baseUrl: string): string | null {
+export function acceptCapture(answer: unknown, path: string, portal: Portal): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const { href, html } = answer as { href?: unknown; html?: unknown };
   if (typeof href !== 'string' || typeof html !== 'string' || html === '') return null;
-  const key = copyKey(path, baseUrl);
+  const key = copyKey(path, portal);
   // An absolute address of the portal: the key alone would also take a relative one.
-  if (key === null || readUrl(href) === null || copyKey(href, baseUrl) !== key) return null;
+  if (key === null || readUrl(href) === null || copyKey(href, portal) !== key) return null;
   return utf8Bytes(html) <= kMaxCopyBytes ? html : null;
 }
 

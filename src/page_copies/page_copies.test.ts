@@ -2,12 +2,11 @@ import { FakeFailure, FakePageCopyStore } from '../../test/fakes/platform';
 import { memoryPreferences, SnapshotPreferences } from '../platform/snapshot_preferences';
 import { kPageCopiesKey } from '../session/stored_keys';
 import { PageCopies, type CopyLimits } from './page_copies';
-
-const kBase = 'https://portal.test';
+import { kTestOrigin, kTestPortal } from '../../test/portal';
 
 /** What a page's capture answers for the document at `path`. */
 const capture = (path: string, html = `<!DOCTYPE html><html><body><h1>${path}</h1></body></html>`) => ({
-  href: `${kBase}${path}`,
+  href: `${kTestOrigin}${path}`,
   html,
 });
 
@@ -28,7 +27,7 @@ function rig({ pages = ['/fees.php', '/timetable.php', '/notices.php'], limits, 
   let ids = 0;
   const copies = new PageCopies(
     texts,
-    kBase,
+    kTestPortal,
     () => prefs,
     () => wanted.pages,
     limits,
@@ -54,11 +53,11 @@ describe('PageCopies: what is kept', () => {
     expect(stored()).toEqual(['/fees.php']);
     expect([...texts.texts.values()]).toEqual([page.html]);
     expect(copies.has('/fees.php')).toBe(true);
-    expect(copies.snapshot().has(`${kBase}/fees.php#dues`)).toBe(true);
+    expect(copies.snapshot().has(`${kTestOrigin}/fees.php#dues`)).toBe(true);
     expect(copies.has('/timetable.php')).toBe(false);
-    expect(await copies.find(`${kBase}/fees.php`)).toEqual({
+    expect(await copies.find(`${kTestOrigin}/fees.php`)).toEqual({
       url: '/fees.php',
-      address: `${kBase}/fees.php`,
+      address: `${kTestOrigin}/fees.php`,
       savedAt: 2_000,
       html: page.html,
     });
@@ -68,7 +67,7 @@ describe('PageCopies: what is kept', () => {
     ['a page that is neither recent nor the landing page', '/marks.php', capture('/marks.php')],
     ['a capture of another address than the one recorded', '/fees.php', capture('/timetable.php')],
     ['a capture that names its address relatively', '/fees.php', { href: '/fees.php', html: '<p>x</p>' }],
-    ['a capture of another site', '/fees.php', { href: 'https://evil.test/fees.php', html: '<p>x</p>' }],
+    ['a capture of another site', '/fees.php', { href: 'https://evil.example/fees.php', html: '<p>x</p>' }],
     ['an answer that is not a capture', '/fees.php', { html: 42 }],
     ['no answer', '/fees.php', null],
     ['an empty document', '/fees.php', capture('/fees.php', '')],

@@ -14,6 +14,8 @@
 //
 // The operations run one after another, in the order asked, so that no two
 // of them rewrite the list from the same old one.
+import { SnapshotStore } from '../lib/snapshot_store';
+import type { Portal } from '../navigation/portal';
 import type { PageCopyStore, PreferencesStore } from '../platform/types';
 import { kPageCopiesKey } from '../session/stored_keys';
 import { acceptCapture, copyKey, kMaxCopyBytes, utf8Bytes } from './copy_rules';
@@ -55,8 +57,6 @@ export type CopyMarks = Readonly<{ has(url: string): boolean }>;
 
 export type CopyLimits = Readonly<{ copyBytes: number; totalBytes: number }>;
 
-type Listener = () => void;
-
 let idCount = 0;
 
 /** An id no other text of the store has: the time, a count and a few random letters. */
@@ -73,13 +73,16 @@ export class PageCopies implements PageCopyKeeper {
   private entries: readonly SavedCopy[] = [];
   private gen = 0;
   private queue: Promise<unknown> = Promise.resolve();
-  private listeners: readonly Listener[] = [];
-  private marks: CopyMarks;
+  private readonly marks: SnapshotStore<CopyMarks>;
+  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Which pages have a copy, as of the last change. */
+  readonly snapshot: () => CopyMarks;
   private readonly limits: CopyLimits;
 
   constructor(
     private readonly store: PageCopyStore,
-    private readonly baseUrl: string,
+    private readonly portal: Portal,
     /** Where the list is kept: the student's store, once it is open. */
     private readonly listStore: () => PreferencesStore | null,
     /** The addresses of the pages that may keep a copy: the recent pages and the landing page. */
@@ -88,18 +91,10 @@ export class PageCopies implements PageCopyKeeper {
     private readonly makeId: () => string = newCopyId,
   ) {
     this.limits = { copyBytes: kMaxCopyBytes, totalBytes: store.capacityBytes, ...limits };
-    this.marks = this.makeMarks();
+    this.marks = new SnapshotStore(this.makeMarks());
+    this.subscribe = this.marks.subscribe;
+    this.snapshot = this.marks.get;
   }
-
-  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  };
-
-  readonly snapshot = (): CopyMarks => this.marks;
 
   get generation(): number {
     return this.gen;
@@ -111,11 +106,11 @@ export class PageCopies implements PageCopyKeeper {
   }
 
   has(url: string): boolean {
-    return this.marks.has(url);
+    return this.marks.get().has(url);
   }
 
   wants(path: string): boolean {
-    const key = copyKey(path, this.baseUrl);
+    const key = copyKey(path, this.portal);
     return key !== null && this.listStore() !== null && this.isWanted(key);
   }
 
@@ -143,13 +138,13 @@ export class PageCopies implements PageCopyKeeper {
   }
 
   find(url: string): Promise<FoundCopy | null> {
-    const key = copyKey(url, this.baseUrl);
+    const key = copyKey(url, this.portal);
     return this.serially(async () => {
       const entry = this.entries.find((copy) => copy.url === key);
       if (entry === undefined) return null;
       const html = await this.store.read(entry.id);
       if (html !== null) {
-        return { url: entry.url, address: new URL(entry.url, this.baseUrl).href, savedAt: entry.savedAt, html };
+        return { url: entry.url, address: new URL(entry.url, this.portal.origin).href, savedAt: entry.savedAt, html };
       }
       // Its text is gone (the system cleared the folder, say): the entry goes too.
       await this.commit(this.entries.filter((copy) => copy !== entry));
@@ -159,9 +154,9 @@ export class PageCopies implements PageCopyKeeper {
 
   keep(generation: number, path: string, answer: unknown, savedAt: number): Promise<boolean> {
     return this.serially(async () => {
-      const key = copyKey(path, this.baseUrl);
+      const key = copyKey(path, this.portal);
       if (generation !== this.gen || key === null || !this.wants(path)) return false;
-      const html = acceptCapture(answer, path, this.baseUrl);
+      const html = acceptCapture(answer, path, this.portal);
       if (html === null) return false;
       return this.save(new SavedCopy(key, this.makeId(), savedAt, utf8Bytes(html)), html);
     }).catch(() => false);
@@ -248,7 +243,7 @@ export class PageCopies implements PageCopyKeeper {
   }
 
   private isWanted(key: string): boolean {
-    return this.wanted().some((url) => copyKey(url, this.baseUrl) === key);
+    return this.wanted().some((url) => copyKey(url, this.portal) === key);
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {
@@ -259,17 +254,16 @@ export class PageCopies implements PageCopyKeeper {
 
   private makeMarks(): CopyMarks {
     const keys = new Set(this.entries.map((copy) => copy.url));
-    const baseUrl = this.baseUrl;
+    const portal = this.portal;
     return Object.freeze({
       has(url: string): boolean {
-        const key = copyKey(url, baseUrl);
+        const key = copyKey(url, portal);
         return key !== null && keys.has(key);
       },
     });
   }
 
   private notify(): void {
-    this.marks = this.makeMarks();
-    for (const listener of this.listeners) listener();
+    this.marks.set(this.makeMarks());
   }
 }

@@ -3,7 +3,8 @@
 import { kAppUserAgent } from '../session/api';
 import type { Cookie, HttpClient, HttpResponse } from '../platform/types';
 import { kMaxRedirects, RedirectError, redirectTarget } from '../session/redirects';
-import { isOfOrigin, readUrl } from '../navigation/web_url';
+import type { Portal } from '../navigation/portal';
+import { readUrl } from '../navigation/web_url';
 
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
@@ -113,20 +114,19 @@ export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<str
  * GETs `address` for a download, following at most five redirects itself:
  * an HTTP client that follows them keeps hand-set headers, the Cookie header
  * too, on its way to another host. The view's cookies go only to the
- * portal's origin (`portalOrigin`, as that function gives it): the portal's
- * host over plain http or on another port gets an empty Cookie header, as
- * every other site does.
+ * portal's origin: the portal's host over plain http or on another port gets
+ * an empty Cookie header, as every other site does.
  */
 export async function fetchDownload(
   client: HttpClient,
   address: string,
-  portalOrigin: string,
+  portal: Portal,
   cookiesFor: (url: string) => Promise<readonly Cookie[]>,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
   let url = address;
   for (let redirects = 0; ; redirects++) {
-    const cookies = isOfOrigin(url, portalOrigin) ? await cookiesFor(url) : [];
+    const cookies = portal.owns(url) ? await cookiesFor(url) : [];
     const reply = await client.send({
       method: 'GET',
       url,

@@ -9,10 +9,11 @@ import { TextEncoder } from 'util';
 
 import { webBridgeScript } from './web_bridge';
 
+/** The portal the page belongs to: the origin of the test's document (above). */
+const kPortalOrigin = window.location.origin;
+
 // jsdom 20's URL needs a TextEncoder it does not install.
 globalThis.TextEncoder ??= TextEncoder as typeof globalThis.TextEncoder;
-
-const kPortal = 'https://portal.school.example';
 
 const fetchCalls = jest.fn((..._args: unknown[]) => new Promise<never>(() => {}));
 /** The form's own submit, as the script found it on the prototype. */
@@ -52,9 +53,13 @@ const fetchedUrls = () => fetchCalls.mock.calls.map(([url]) => url);
 
 describe('a form that opens elsewhere', () => {
   it.each<[string, string, string]>([
-    ['a path of the portal', '/fees/statement.php', `${kPortal}/fees/statement.php`],
-    ['an address of the portal, its default port written', `${kPortal}:443/statement.php`, `${kPortal}/statement.php`],
-    ['no action, the page itself', '', `${kPortal}/fees.php`],
+    ['a path of the portal', '/fees/statement.php', `${kPortalOrigin}/fees/statement.php`],
+    [
+      'an address of the portal, its default port written',
+      `${kPortalOrigin}:443/statement.php`,
+      `${kPortalOrigin}/statement.php`,
+    ],
+    ['no action, the page itself', '', `${kPortalOrigin}/fees.php`],
   ])('is sent by the script when its action is %s', (_name, action, fetched) => {
     expect(submitted(formOf(action, '_blank'))).toBe(true);
     expect(fetchedUrls()).toEqual([fetched]);
@@ -83,7 +88,7 @@ describe('a form that opens elsewhere', () => {
   it('of the portal, sent by a page script, is sent by the script', () => {
     const form = formOf('/fees/statement.php', 'MyWindow');
     form.submit();
-    expect(fetchedUrls()).toEqual([`${kPortal}/fees/statement.php`]);
+    expect(fetchedUrls()).toEqual([`${kPortalOrigin}/fees/statement.php`]);
     expect(builtInSubmit).not.toHaveBeenCalled();
   });
 });

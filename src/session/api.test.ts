@@ -5,9 +5,9 @@ import { ApiException, kAppUserAgent, kNoConnectionMessage, VeskApi } from './ap
 import { FakeHttpClient, jsonReply } from '../../test/fakes/platform';
 import { UnreadableRedirectError } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/types';
+import { kTestOrigin, kTestPortal } from '../../test/portal';
 
-const kPortal = 'https://portal.school.example';
-const kLogin = `${kPortal}/api/index.php?r=login`;
+const kLogin = `${kTestOrigin}/api/index.php?r=login`;
 const kLoginReply = jsonReply(200, { token: 't1', user: { username: 'amina', name: 'Amina Nakato' } });
 const kCredentials = { username: 'amina', password: 'Hillside-Amina-2026', device: 'VESK app' };
 
@@ -17,7 +17,7 @@ function redirect(status: number, location: string): HttpResponse {
 
 function apiOver(...replies: ConstructorParameters<typeof FakeHttpClient>) {
   const http = new FakeHttpClient(...replies);
-  return { http, api: new VeskApi(kPortal, http) };
+  return { http, api: new VeskApi(kTestPortal, http) };
 }
 
 /** The failure of a request that got no reply of the portal's. */
@@ -42,7 +42,7 @@ describe('redirects of the API', () => {
 
     const [first, second] = http.requests.map(sent);
     expect(first).toMatchObject({ method: 'POST', url: kLogin, body: JSON.stringify(kCredentials) });
-    expect(second.url).toBe(`${kPortal}/api/v2/index.php?r=login`);
+    expect(second.url).toBe(`${kTestOrigin}/api/v2/index.php?r=login`);
     if (method === 'POST') {
       expect(second).toEqual({ ...first, url: second.url });
     } else {
@@ -53,8 +53,8 @@ describe('redirects of the API', () => {
   });
 
   it('keep the token on a request followed within the portal, and show the client every redirect', async () => {
-    const { http, api } = apiOver(redirect(302, `${kPortal}/menu.json`), jsonReply(200, { groups: [] }));
-    api.token = 'secret';
+    const { http, api } = apiOver(redirect(302, `${kTestOrigin}/menu.json`), jsonReply(200, { groups: [] }));
+    api.useToken('secret');
     await api.menu();
     expect(http.requests.map((request) => [request.headers.Authorization, request.redirect])).toEqual([
       ['Bearer secret', 'manual'],

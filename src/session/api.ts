@@ -14,7 +14,9 @@ import { createHttpClient, UnreadableRedirectError } from '../platform/http';
 import { HttpClient, HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
 import { kMaxRedirects, RedirectError, redirectedRequest, redirectTarget } from './redirects';
 import { decodeUtf8 } from './utf8';
+import type { Portal } from '../navigation/portal';
 import { isOfOrigin, webOrigin } from '../navigation/web_url';
+import { apiAddress } from './api_address';
 
 export const kAppUserAgent = 'VESKStudentApp/1.0';
 export const kNoConnectionMessage = 'No connection. Check your internet and try again.';
@@ -44,16 +46,25 @@ export interface VeskApiOptions {
  * itself and no other.
  */
 export class VeskApi {
-  /** The bearer token; written only by the session. */
-  token: string | null = null;
+  private held: string | null = null;
   private readonly timeoutMs: number;
 
   constructor(
-    readonly baseUrl: string,
+    readonly portal: Portal,
     readonly client: HttpClient = createHttpClient(),
     options: VeskApiOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? 25_000;
+  }
+
+  /** The bearer token every later request carries, or none; given by the session, which owns it. */
+  useToken(token: string | null): void {
+    this.held = token;
+  }
+
+  /** The token requests carry now. */
+  get token(): string | null {
+    return this.held;
   }
 
   async login(username: string, password: string): Promise<LoginResult> {
@@ -67,7 +78,7 @@ export class VeskApi {
    * 403); false when the portal could not be asked or did not end it (no
    * connection, a time-out, a page in place of its reply, a server error).
    */
-  async logout(token: string | null = this.token): Promise<boolean> {
+  async logout(token: string | null = this.held): Promise<boolean> {
     if (token === null) return true;
     try {
       await this._send({ ...this._post('logout'), headers: this._headers(token) });
@@ -105,10 +116,10 @@ export class VeskApi {
   }
 
   _route(name: string): string {
-    return `${this.baseUrl}/api/index.php?r=${name}`;
+    return apiAddress(this.portal, name);
   }
 
-  _headers(token: string | null = this.token): Record<string, string> {
+  _headers(token: string | null = this.held): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

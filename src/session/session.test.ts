@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from './api';
 import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
-import { apiRouteOf, FakeFailure, FakeReply, pageReply } from '../../test/fakes/platform';
+import { FakeFailure, FakeReply, pageReply } from '../../test/fakes/platform';
+import { apiRouteOf } from './api_address';
 import { HttpRequest, PortalSignOutFailed } from '../platform/types';
 import { kCookieClearTimeoutMs, useSession } from './session';
 import { isStudentKey } from './stored_keys';
@@ -634,7 +635,7 @@ describe('a sign-out the portal cannot confirm', () => {
     [
       'a refresh reaches the portal',
       async (rig) => {
-        rig.session.api.token = 'tok-bea';
+        rig.session.api.useToken('tok-bea');
         await rig.session.refresh();
       },
       [ok({ user: kBea }), ok(kMenu), kTerm, ok()],

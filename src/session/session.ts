@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
-import { kBaseUrl } from '../config';
 import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
+import { SnapshotStore } from '../lib/snapshot_store';
+import type { Portal } from '../navigation/portal';
 import { PageCopies } from '../page_copies/page_copies';
 import { cookieStore as platformCookieStore } from '../platform/cookies';
 import { pageCopyStore as platformPageCopyStore } from '../platform/page_copy_store';
@@ -59,6 +60,9 @@ export interface SessionSnapshot {
 }
 
 export interface SessionServices {
+  /** The one portal the app serves. */
+  readonly portal: Portal;
+  /** The portal's API client; one over the platform's HTTP client when not given. */
   readonly api?: VeskApi;
   /** What the device keeps for whoever uses it next. */
   readonly openPreferences?: OpenPreferences;
@@ -97,11 +101,12 @@ export class AppSession {
   private readonly openStudentStore: OpenStudentStore;
   private readonly signOuts: UnfinishedSignOuts;
   private readonly watchReconnect: WatchReconnect;
-  private listeners: readonly Listener[] = [];
-  private current: SessionSnapshot;
+  /** The sign-in token of the moment, which the API client is given; a reply that comes after it changed is stale. */
+  private token: string | null = null;
+  private readonly state: SnapshotStore<SessionSnapshot>;
 
-  constructor(services: SessionServices = {}) {
-    this.api = services.api ?? new VeskApi(kBaseUrl);
+  constructor(services: SessionServices) {
+    this.api = services.api ?? new VeskApi(services.portal);
     this.storage = services.secureStore ?? platformSecureStore;
     this.openPreferences = services.openPreferences ?? platformOpenPreferences;
     this.openStudentStore = services.openStudentStore ?? platformOpenStudentStore;
@@ -113,30 +118,28 @@ export class AppSession {
     this.watchReconnect = services.watchReconnect ?? platformWatchReconnect;
     this.pageCopies = new PageCopies(
       services.pageCopyStore ?? platformPageCopyStore,
-      this.api.baseUrl,
+      services.portal,
       () => this.studentStore,
       () => this.copiedPages(),
     );
-    this.current = this.takeSnapshot();
+    this.state = new SnapshotStore(this.takeSnapshot());
+    this.subscribe = this.state.subscribe;
+    this.snapshot = this.state.get;
   }
 
   addListener(listener: Listener): void {
-    this.listeners = [...this.listeners, listener];
+    this.state.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners = this.listeners.filter((_, i) => i !== at);
+    this.state.unsubscribe(listener);
   }
 
   /** For `useSyncExternalStore`: adds the listener and gives its removal. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  readonly subscribe: (listener: Listener) => () => void;
 
   /** The fields as of the last notification; a new object at each one. */
-  readonly snapshot = (): SessionSnapshot => this.current;
+  readonly snapshot: () => SessionSnapshot;
 
   get lastUsername(): string {
     return this.prefs?.getString(kLastUsernameKey) ?? '';
@@ -161,7 +164,7 @@ export class AppSession {
       this.recent = readRecent(studentStore.getString(kRecentKey));
       // Not waited for: the saved copies are needed only when a page cannot be opened.
       this.pageCopies.restore().catch(ignore);
-      this.api.token = token;
+      this.holdToken(token);
       this.status = SessionStatus.signedIn;
       this.notify();
       void this.finishSignOuts();
@@ -217,7 +220,7 @@ export class AppSession {
     const trimmed = username.trim();
     const result = await this.api.login(trimmed, password);
     const before = { user: this.user, menu: this.menu, recent: this.recent };
-    this.api.token = result.token;
+    this.holdToken(result.token);
     try {
       // Whatever an earlier student left (a sign-out that could not remove
       // it) goes before anything of this one is kept.
@@ -264,7 +267,7 @@ export class AppSession {
     token: string,
     before: Readonly<{ user: UserProfile | null; menu: AppMenu | null; recent: readonly RecentPage[] }>,
   ): Promise<void> {
-    if (this.api.token === token) this.api.token = null;
+    if (this.token === token) this.holdToken(null);
     this.user = before.user;
     this.menu = before.menu;
     this.recent = before.recent;
@@ -288,7 +291,7 @@ export class AppSession {
   }
 
   async signOut(): Promise<void> {
-    const token = this.api.token;
+    const token = this.token;
     if (token !== null) {
       try {
         // Owed before the sign-in is forgotten: a sign-out cut short at any
@@ -306,7 +309,7 @@ export class AppSession {
       // A copy left behind is owed, so the next start does not sign in with it.
     }
     const tokenEnded = token === null || (await this.signOuts.end(token));
-    this.api.token = null;
+    this.holdToken(null);
     try {
       await this.clearStudentData();
     } catch {
@@ -372,7 +375,7 @@ export class AppSession {
   }
 
   async refresh(): Promise<void> {
-    const token = this.api.token;
+    const token = this.token;
     let user: UserProfile;
     let menu: AppMenu;
     try {
@@ -380,7 +383,7 @@ export class AppSession {
       menu = await this.api.menu();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.api.token !== token) return;
+      if (this.token !== token) return;
       if (error.statusCode === 401 || error.statusCode === 403) {
         await this.signOut();
         return;
@@ -390,7 +393,7 @@ export class AppSession {
       return;
     }
     // Signed out (or in as someone else) meanwhile: this reply is stale.
-    if (this.api.token !== token) return;
+    if (this.token !== token) return;
     this.user = user;
     this.menu = menu;
     this.offline = false;
@@ -460,9 +463,14 @@ export class AppSession {
     }
   }
 
+  /** The one place the sign-in token changes: the session keeps it, and the API client sends it. */
+  private holdToken(token: string | null): void {
+    this.token = token;
+    this.api.useToken(token);
+  }
+
   private notify(): void {
-    this.current = this.takeSnapshot();
-    for (const listener of this.listeners) listener();
+    this.state.set(this.takeSnapshot());
   }
 
   private takeSnapshot(): SessionSnapshot {

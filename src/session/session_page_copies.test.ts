@@ -6,8 +6,8 @@ import { kPageCopiesKey } from './stored_keys';
 import { failureOf } from '../../test/async_kit';
 import { settle } from '../../test/settle';
 import { noNetwork, ok, refused, restartedRig, routesOf, SessionRig, startedRig } from '../../test/session_kit';
+import { kTestOrigin } from '../../test/portal';
 
-const kPortal = 'https://portal.test';
 const kAda = { username: 'ada', name: 'Ada Achieng', role: 'student', class: 'Form 2', stream: 'East' };
 const kBea = { username: 'bea', name: 'Bea Wanjiru', role: 'student', class: 'Form 1', stream: 'West' };
 const kMenu = { groups: [], landing_url: '/home.php' };
@@ -33,7 +33,7 @@ function signedIn(then: readonly FakeReply[] = []): Promise<SessionRig> {
 
 /** Has the session keep a copy of `path`, as the page screen does once the page has loaded. */
 function keep(rig: SessionRig, path: string, generation = rig.session.pageCopies.generation): Promise<boolean> {
-  const answer = { href: `${kPortal}${path}`, html: `<!DOCTYPE html><h1>${path}</h1>` };
+  const answer = { href: `${kTestOrigin}${path}`, html: `<!DOCTYPE html><h1>${path}</h1>` };
   return rig.session.pageCopies.keep(generation, path, answer, Date.now());
 }
 

@@ -1,24 +1,14 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { kIcons } from '../icons/icons';
-import { SnackQueue } from '../app/snacks';
+import type { SnackQueue } from '../app/snacks';
 import { useVeskTheme } from '../theme/theme';
 import { paperIcon } from './icon';
 
-/** The app's one snack queue; tests give their own through the provider. */
-export const kAppSnacks = new SnackQueue();
-
-export const SnackQueueContext = createContext<SnackQueue>(kAppSnacks);
-
-export function useSnacks(): SnackQueue {
-  return useContext(SnackQueueContext);
-}
-
 /** Shows the queue's snacks one at a time, above every screen. */
-export function SnackHost() {
-  const queue = useSnacks();
+export function SnackHost({ queue }: Readonly<{ queue: SnackQueue }>) {
   const snack = useSyncExternalStore(queue.subscribe, queue.current);
   const theme = useVeskTheme();
   if (snack === null) return null;

@@ -11,7 +11,7 @@ import { Crest } from './crest';
 import { FilledButton, filledButtonLook } from './filled_button';
 import { Icon } from './icon';
 import { MessageBox, messageLook } from './message_box';
-import { SnackHost, SnackQueueContext } from './snack_host';
+import { SnackHost } from './snack_host';
 import { kIcons } from '../icons/icons';
 
 const theme = new Board(kDefaultSchoolColor).theme();
@@ -168,9 +168,7 @@ describe('SnackHost', () => {
   function host(queue: SnackQueue) {
     render(
       <PaperProvider theme={theme}>
-        <SnackQueueContext.Provider value={queue}>
-          <SnackHost />
-        </SnackQueueContext.Provider>
+        <SnackHost queue={queue} />
       </PaperProvider>,
     );
   }

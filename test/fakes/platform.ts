@@ -23,6 +23,7 @@ import {
   SavedFiles,
   ShareSheet,
 } from '../../src/platform/types';
+import { apiRouteOf } from '../../src/session/api_address';
 
 export class FakeFailure extends Error {
   constructor(what: string) {
@@ -135,17 +136,36 @@ export class FakeCookieStore implements CookieStore {
 
 export type FakeReply = HttpResponse | Error | ((request: HttpRequest) => Promise<HttpResponse>);
 
-/** Answers requests from a script of replies, in order, and records them. */
+export type RouteReply = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
+
+/**
+ * The portal over HTTP, in memory: it answers from a script of replies, in
+ * order, or (`byRoute`) every request by its API route, as often as asked, a
+ * route it does not know failing like a lost connection. It records every
+ * request.
+ */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly replies: FakeReply[];
+  private routes: Readonly<Record<string, RouteReply>> | null = null;
 
   constructor(...replies: FakeReply[]) {
     this.replies = replies;
   }
 
+  static byRoute(routes: Readonly<Record<string, RouteReply>>): FakeHttpClient {
+    const client = new FakeHttpClient();
+    client.routes = routes;
+    return client;
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    if (this.routes !== null) {
+      const answer = this.routes[apiRouteOf(request)];
+      if (answer === undefined) throw new HttpTransportError('connection', 'no route');
+      return typeof answer === 'function' ? answer(request) : answer;
+    }
     const reply = this.replies.shift();
     if (reply === undefined) throw new FakeFailure(`unexpected request ${request.url}`);
     if (reply instanceof Error) throw reply;
@@ -173,30 +193,6 @@ export class FakeUrlLauncher implements UrlLauncher {
   async openExternally(url: string): Promise<void> {
     if (this.fail) throw new FakeFailure(`opening ${url}`);
     this.opened.push(url);
-  }
-}
-
-/** The route name of a portal API request ("me", "menu", ...). */
-export function apiRouteOf(request: HttpRequest): string {
-  return /[?&]r=([^&]+)/.exec(request.url)?.[1] ?? request.url;
-}
-
-export type RouteReply = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
-
-/**
- * A portal that answers every request by its route, as often as asked; a
- * route it does not know fails like a lost connection.
- */
-export class FakePortalClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-
-  constructor(readonly routes: Record<string, RouteReply>) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const reply = this.routes[apiRouteOf(request)];
-    if (reply === undefined) throw new HttpTransportError('connection', 'no route');
-    return typeof reply === 'function' ? reply(request) : reply;
   }
 }
 

@@ -7,6 +7,7 @@ import { AddressInfo } from 'node:net';
 import { kApiMessages } from '../../portal/api_routes';
 import { kStudents } from '../../portal/seed';
 import { PortalHandle, startPortal } from '../../portal/server';
+import { Portal } from '../../src/navigation/portal';
 import { ApiException, kNoConnectionMessage, kTimeoutMessage, VeskApi } from '../../src/session/api';
 import { AppMenu, MalformedDataError, School } from '../../src/session/models';
 import { failureOf } from '../async_kit';
@@ -21,12 +22,12 @@ afterAll(() => portal.close());
 afterEach(() => portal.clearFaults());
 
 function api(options: { timeoutMs?: number } = {}) {
-  return new VeskApi(portal.url, undefined, options);
+  return new VeskApi(Portal.at(portal.url), undefined, options);
 }
 
 async function signedIn(student = amina) {
   const client = api();
-  client.token = (await client.login(student.username, student.password)).token;
+  client.useToken((await client.login(student.username, student.password)).token);
   return client;
 }
 
@@ -34,7 +35,7 @@ async function signedIn(student = amina) {
 function answeredWith(body: string | Uint8Array) {
   portal.setFault('*', { status: 200, body, contentType: 'text/html' });
   const client = api();
-  client.token = 'anything';
+  client.useToken('anything');
   return client;
 }
 
@@ -44,7 +45,7 @@ describe('against the demo portal', () => {
     const result = await client.login(amina.email.toUpperCase(), amina.password);
     expect(result.user.name).toBe('Amina Nakato');
     expect(result.landingUrl).toBe('/dashboard.php');
-    client.token = result.token;
+    client.useToken(result.token);
 
     expect((await client.me()).className).toBe('S.4');
     const menu = await client.menu();
@@ -127,7 +128,7 @@ describe('against the demo portal', () => {
 
   it('counts a body that arrives too slowly against the limit', async () => {
     const slow = await slowBodyServer();
-    const error = await failureOf(new VeskApi(slow.url, undefined, { timeoutMs: 150 }).school());
+    const error = await failureOf(new VeskApi(Portal.at(slow.url), undefined, { timeoutMs: 150 }).school());
     expect(error).toEqual(new ApiException(0, kTimeoutMessage));
     slow.server.close();
   });
@@ -195,11 +196,11 @@ describe('on the wire', () => {
   beforeEach(() => recorder.seen.splice(0));
 
   it('sends the fixed headers, and the token only while one is held', async () => {
-    const client = new VeskApi(recorder.url);
+    const client = new VeskApi(Portal.at(recorder.url));
     await client.school();
-    client.token = 'tok-1';
+    client.useToken('tok-1');
     await client.menu();
-    client.token = '';
+    client.useToken('');
     await client.webSessionUrl('/fees.php').catch(() => undefined);
 
     const [anonymous, withToken, emptyToken] = recorder.seen;
@@ -219,16 +220,16 @@ describe('on the wire', () => {
   });
 
   it('posts the sign-in as compact UTF-8 JSON in a fixed key order', async () => {
-    const client = new VeskApi(recorder.url);
+    const client = new VeskApi(Portal.at(recorder.url));
     await client.login('amina', 'pässwörd ').catch(() => undefined);
     expect(recorder.seen[0].body).toBe('{"username":"amina","password":"pässwörd ","device":"VESK app"}');
   });
 
   it('sends no logout without a token, and an empty logout with one', async () => {
-    const client = new VeskApi(recorder.url);
+    const client = new VeskApi(Portal.at(recorder.url));
     await client.logout();
     expect(recorder.seen).toEqual([]);
-    client.token = 'tok-2';
+    client.useToken('tok-2');
     await client.logout();
     expect(recorder.seen).toEqual([
       expect.objectContaining({ method: 'POST', url: '/api/index.php?r=logout', body: '' }),
@@ -236,7 +237,7 @@ describe('on the wire', () => {
   });
 
   it('reports a closed port as no connection', async () => {
-    const error = await failureOf(new VeskApi('http://127.0.0.1:1').school());
+    const error = await failureOf(new VeskApi(Portal.at('http://127.0.0.1:1')).school());
     expect(error).toEqual(new ApiException(0, kNoConnectionMessage));
   });
 });

@@ -3,7 +3,8 @@
 
 import { iconFor, kFallbackIcon } from '../../src/icons/icons';
 import type { AppMenu, MenuItem } from '../../src/session/models';
-import { decideNavigation, portalHost } from '../../src/navigation/navigation_policy';
+import { decideNavigation } from '../../src/navigation/navigation_policy';
+import type { Portal } from '../../src/navigation/portal';
 import { launchableAddress, phoneMayLaunch } from '../../src/navigation/launch_rules';
 import { externalAddress } from '../../src/screens/home/home_rules';
 import type { CheckResult } from './results';
@@ -44,26 +45,26 @@ export function iconCheck(menu: AppMenu): CheckResult {
 }
 
 /** Why the app cannot use this page's address, or null when it can. */
-function addressProblem(item: MenuItem, baseUrl: string): string | null {
+function addressProblem(item: MenuItem, portal: Portal): string | null {
   if (item.external) {
-    const address = externalAddress(item.url, baseUrl);
+    const address = externalAddress(item.url, portal);
     // What a phone refuses, a browser refuses too: the address goes nowhere.
     return launchableAddress(address, phoneMayLaunch) === null
       ? `${quote(item.url)} is an address the app never hands to another app, so tapping it does nothing`
       : null;
   }
-  return portalPathProblem(item.url, baseUrl);
+  return portalPathProblem(item.url, portal);
 }
 
 /** Why the app cannot open `path` inside itself as a portal page, or null when it can. */
-export function portalPathProblem(path: string, baseUrl: string): string | null {
+export function portalPathProblem(path: string, portal: Portal): string | null {
   if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
     return (
       `${quote(path)} is not a portal path (pages that open inside the app are paths such as /fees.php; ` +
       'mark other sites "external")'
     );
   }
-  const decision = decideNavigation({ url: baseUrl + path, isMainFrame: true }, portalHost(baseUrl));
+  const decision = decideNavigation({ url: portal.address(path), isMainFrame: true }, portal);
   if (decision.effect === 'reauth') {
     return `${quote(path)} is a path the app takes for the end of a web session, so it can never open`;
   }
@@ -71,12 +72,12 @@ export function portalPathProblem(path: string, baseUrl: string): string | null 
   return null;
 }
 
-export function addressCheck(menu: AppMenu, baseUrl: string): CheckResult {
+export function addressCheck(menu: AppMenu, portal: Portal): CheckResult {
   const problems: string[] = [];
-  const landing = portalPathProblem(menu.landingUrl, baseUrl);
+  const landing = portalPathProblem(menu.landingUrl, portal);
   if (landing !== null) problems.push(`the landing page: ${landing}`);
   for (const item of menu.allItems) {
-    const problem = addressProblem(item, baseUrl);
+    const problem = addressProblem(item, portal);
     if (problem !== null) problems.push(`${pageName(item)}: ${problem}`);
   }
   if (problems.length > 0) {

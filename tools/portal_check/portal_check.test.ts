@@ -11,6 +11,7 @@ import { startSelfSignedServer } from '../../test/node/self_signed';
 import { startPortal, type PortalHandle } from '../../portal/server';
 import { runPortalCheck } from './portal_check';
 import type { CheckReport, CheckResult } from './results';
+import { apiRouteOf, kApiPath } from '../../src/session/api_address';
 
 const [amina, , claire] = kStudents;
 
@@ -380,7 +381,7 @@ describe('a redirect of an API route', () => {
     });
     const proxy = createHttpServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://front.invalid');
-      if (redirected !== null && url.pathname === '/api/index.php' && url.searchParams.get('r') === redirected.route) {
+      if (redirected !== null && url.pathname === kApiPath && apiRouteOf(url) === redirected.route) {
         const location = redirected.to === 'elsewhere' ? `${elsewhere}${req.url}` : `/api/v2/index.php${url.search}`;
         res.writeHead(redirected.status, { Location: location, 'Content-Length': '0' }).end();
         return;

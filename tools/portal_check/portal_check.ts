@@ -8,7 +8,7 @@ import { checkPortalUrl } from '../../app.config';
 import { ApiException, kNoConnectionMessage, VeskApi } from '../../src/session/api';
 import { colorToHex, parseHexColor } from '../../src/theme/color';
 import { AppMenu, kDefaultSchoolColor, MalformedDataError, School } from '../../src/session/models';
-import { portalHost } from '../../src/navigation/navigation_policy';
+import { Portal } from '../../src/navigation/portal';
 import { greeting, profileLine } from '../../src/screens/home/home_rules';
 import { appFilesCheck } from './app_files';
 import { CookieJar } from './cookie_jar';
@@ -84,6 +84,7 @@ class Run {
   private readonly timeoutMs: number;
   private readonly client = new RecordingClient();
   private base = '';
+  private checked: Portal | null = null;
   private api: VeskApi | null = null;
 
   constructor(private readonly options: PortalCheckOptions) {
@@ -116,6 +117,12 @@ class Run {
     }
   }
 
+  /** The portal, once its address has been checked. */
+  private get portal(): Portal {
+    if (this.checked === null) throw new Error('The portal is known once its address has been checked.');
+    return this.checked;
+  }
+
   private get app(): VeskApi {
     if (this.api === null) throw new Error('The API client is made once the origin has been checked.');
     return this.api;
@@ -123,7 +130,7 @@ class Run {
 
   async all(): Promise<void> {
     if (!(await this.step('origin', () => this.origin()))) return;
-    this.api = new VeskApi(this.base, this.client, { timeoutMs: this.timeoutMs });
+    this.api = new VeskApi(this.portal, this.client, { timeoutMs: this.timeoutMs });
     const school = await this.step('school', () => this.school());
     if (school !== null) {
       await this.step('logo', async () => this.record(await logoCheck(school.logoUrl, this.base, this.timeoutMs)));
@@ -151,7 +158,7 @@ class Run {
     if (menu !== null) {
       const judges: [string, () => CheckResult][] = [
         ['menu-icons', () => iconCheck(menu)],
-        ['menu-addresses', () => addressCheck(menu, this.base)],
+        ['menu-addresses', () => addressCheck(menu, this.portal)],
         ['menu-labels', () => labelCheck(menu)],
         ['menu-keys', () => keyCheck(menu)],
       ];
@@ -170,13 +177,14 @@ class Run {
   }
 
   private walk(url: string, jar: CookieJar): Promise<Walk> {
-    return walk(url, { portal: portalHost(this.base), jar, timeoutMs: this.timeoutMs });
+    return walk(url, { portal: this.portal, jar, timeoutMs: this.timeoutMs });
   }
 
   /** The address as the build takes it, then one API request with redirects shown, not followed. */
   private async origin(): Promise<boolean> {
     try {
       this.base = checkPortalUrl(this.options.origin);
+      this.checked = Portal.at(this.base);
     } catch (error) {
       const problem = (error as Error).message;
       this.report('origin', 'FAIL', `${problem} The app cannot be built with it; nothing else was checked.`);
@@ -285,7 +293,7 @@ class Run {
   private async login(user: string, password: string): Promise<string | null> {
     try {
       const result = await this.app.login(user, password);
-      this.app.token = result.token;
+      this.app.useToken(result.token);
       const name = quote(result.user.name || result.user.username);
       this.report('login', 'PASS', `${quote(user)} signed in: a token and the profile of ${name}`);
       return result.landingUrl;
@@ -355,7 +363,7 @@ class Run {
       this.report('web-session', 'FAIL', line);
       return null;
     }
-    const refused = signInAddressProblem(address, landing, this.base);
+    const refused = signInAddressProblem(address, landing, this.portal);
     if (refused !== null) {
       this.record(refused);
       return null;
@@ -368,7 +376,7 @@ class Run {
   }
 
   private async signedOut(landing: string): Promise<void> {
-    const problem = portalPathProblem(landing, this.base);
+    const problem = portalPathProblem(landing, this.portal);
     if (problem !== null) {
       this.report('signed-out', 'FAIL', `the landing page cannot be tried: ${problem}`);
       return;
@@ -398,7 +406,7 @@ class Run {
         this.report('logout', 'WARN', line);
       }
     } finally {
-      api.token = null;
+      api.useToken(null);
     }
   }
 }

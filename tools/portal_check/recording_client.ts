@@ -7,6 +7,7 @@
 import { createHttpClient } from '../../src/platform/http';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from '../../src/platform/types';
 import { decodeUtf8 } from '../../src/session/utf8';
+import { apiRouteOf } from '../../src/session/api_address';
 
 /** A redirect an API route answered with: its status, and where it led. */
 export type RouteRedirect = Readonly<{ status: number; to: URL; otherOrigin: boolean }>;
@@ -30,7 +31,7 @@ export class RecordingClient implements HttpClient {
   private readonly redirects = new Map<string, RouteRedirect>();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const route = new URL(request.url).searchParams.get('r') ?? '';
+    const route = apiRouteOf(request);
     // The app's API client follows a redirect within the portal itself: the
     // request to where the route's redirect led is that redirect's next hop,
     // not a new request of the route, and the redirect stays on record.

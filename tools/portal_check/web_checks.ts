@@ -3,7 +3,8 @@
 // signed-out visit and the landing page's sidebar.
 
 import { fallbackFileName, filenameFromDisposition, safeFileName } from '../../src/portal_pages/downloads';
-import { decideNavigation, portalHost, type NavigationDecision } from '../../src/navigation/navigation_policy';
+import { decideNavigation, type NavigationDecision } from '../../src/navigation/navigation_policy';
+import type { Portal } from '../../src/navigation/portal';
 import { kSessionEndPaths } from '../../src/navigation/portal_paths';
 import { isLoadableSignInAddress } from '../../src/screens/web_page/rules';
 import { kHiddenSelectors } from '../../src/portal_pages/web_bridge';
@@ -17,7 +18,7 @@ const quote = JSON.stringify;
 const result = (check: string, status: Verdict, message: string): CheckResult => ({ check, status, message });
 
 /** Why the app would not load this sign-in address at all, or null when it would. */
-export function signInAddressProblem(address: string, landing: string, portalOrigin: string): CheckResult | null {
+export function signInAddressProblem(address: string, landing: string, portal: Portal): CheckResult | null {
   const given = `the address given for ${quote(landing)}`;
   if (!isLoadableSignInAddress(address)) {
     return result(
@@ -26,7 +27,7 @@ export function signInAddressProblem(address: string, landing: string, portalOri
       `${given} is not an http(s) address, so the app refuses to load it: no page opens inside the app`,
     );
   }
-  const decision = decideNavigation({ url: address, isMainFrame: true }, portalHost(portalOrigin));
+  const decision = decideNavigation({ url: address, isMainFrame: true }, portal);
   if (decision.effect === 'launchExternally') {
     return result(
       'web-session',

@@ -2,6 +2,7 @@
 // redirects is offered to the app's navigation policy first, as the web view
 // offers each navigation, and cookies are kept between hops in a jar.
 
+import type { Portal } from '../../src/navigation/portal';
 import { kAppUserAgent } from '../../src/session/api';
 import { decideNavigation, type NavigationDecision } from '../../src/navigation/navigation_policy';
 import { CookieJar } from './cookie_jar';
@@ -41,8 +42,7 @@ export interface Walk {
 }
 
 export interface WalkOptions {
-  /** The lower-case host of the portal, as `portalHost` gives it. */
-  readonly portal: string;
+  readonly portal: Portal;
   readonly jar: CookieJar;
   readonly timeoutMs: number;
 }

@@ -8,9 +8,9 @@ import {
   scriptLiteral,
   type BridgeMessage,
 } from './bridge_channel';
+import { kTestOrigin } from '../../../test/portal';
 
 const kToken = 'tok3n';
-const kOrigin = 'https://portal.school.example';
 
 const call = (fields: Record<string, unknown>) =>
   JSON.stringify({ token: kToken, kind: 'call', id: 'p.1', name: 'veskBusy', args: [{ busy: true }], ...fields });
@@ -71,7 +71,7 @@ describe('isTrustedSender', () => {
     ['the null origin of a sandboxed frame', 'null', false],
     ['no address', undefined, false],
   ])('%s', (_name, url, trusted) => {
-    expect(isTrustedSender(url, kOrigin)).toBe(trusted);
+    expect(isTrustedSender(url, kTestOrigin)).toBe(trusted);
   });
 
   it('compares with a trusted origin given in capitals or with its default port', () => {
@@ -82,7 +82,7 @@ describe('isTrustedSender', () => {
 type PageBridge = { callHandler(name: string, payload?: unknown): Promise<unknown> };
 
 /** A page's window of `origin`: what the injected scripts may touch, and what they post. */
-function fakePage(origin = kOrigin) {
+function fakePage(origin = kTestOrigin) {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
     location: { origin },
@@ -99,11 +99,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the page bridge', () => {
   it('holds calls until the app gives it a key, asking for one, then sends them with it', () => {
     const page = fakePage();
-    page.run(bridgeScript(kOrigin));
+    page.run(bridgeScript(kTestOrigin));
     void page.bridge().callHandler('veskSaveFile', { name: 'a.pdf', data: '' });
     expect(page.messages()).toEqual([{ kind: 'hello' }, { kind: 'hello' }]);
 
-    page.run(keyScript(kOrigin, kToken));
+    page.run(keyScript(kTestOrigin, kToken));
     void page.bridge().callHandler('veskPrint', {});
 
     expect(page.messages().slice(2)).toEqual([
@@ -120,9 +120,9 @@ describe('the page bridge', () => {
 
   it('sends later calls with a renewed key', () => {
     const page = fakePage();
-    page.run(bridgeScript(kOrigin));
-    page.run(keyScript(kOrigin, 'first'));
-    page.run(keyScript(kOrigin, 'second'));
+    page.run(bridgeScript(kTestOrigin));
+    page.run(keyScript(kTestOrigin, 'first'));
+    page.run(keyScript(kTestOrigin, 'second'));
     void page.bridge().callHandler('veskPrint', {});
     expect(page.messages().slice(-2)).toEqual([
       { kind: 'ready', token: 'second' },
@@ -132,8 +132,8 @@ describe('the page bridge', () => {
 
   it('resolves each call with the reply to its own id, and sends a missing payload as null', async () => {
     const page = fakePage();
-    page.run(bridgeScript(kOrigin));
-    page.run(keyScript(kOrigin, kToken));
+    page.run(bridgeScript(kTestOrigin));
+    page.run(keyScript(kTestOrigin, kToken));
     const first = page.bridge().callHandler('veskPrint');
     const second = page.bridge().callHandler('veskBusy', { busy: false });
     const [one, two] = page.messages().filter((message) => message?.kind === 'call') as (BridgeMessage & {
@@ -143,24 +143,24 @@ describe('the page bridge', () => {
     expect(one.args).toEqual([null]);
     expect(one.id).not.toBe(two.id);
 
-    page.run(replyScript(kOrigin, two.id, { saved: true }));
-    page.run(replyScript(kOrigin, 'other-document.1', 'stray'));
-    page.run(replyScript(kOrigin, one.id, 1));
+    page.run(replyScript(kTestOrigin, two.id, { saved: true }));
+    page.run(replyScript(kTestOrigin, 'other-document.1', 'stray'));
+    page.run(replyScript(kTestOrigin, one.id, 1));
     await expect(Promise.all([first, second])).resolves.toEqual([1, { saved: true }]);
   });
 
   it('keeps the first bridge object when the script runs again', () => {
     const page = fakePage();
-    page.run(bridgeScript(kOrigin));
+    page.run(bridgeScript(kTestOrigin));
     const first = page.window.veskBridge;
-    page.run(bridgeScript(kOrigin));
+    page.run(bridgeScript(kTestOrigin));
     expect(page.window.veskBridge).toBe(first);
   });
 
   it('fails the call when the view offers no message channel', async () => {
     const page = fakePage();
     delete page.window.ReactNativeWebView;
-    page.run(bridgeScript(kOrigin));
+    page.run(bridgeScript(kTestOrigin));
     await expect(page.bridge().callHandler('veskPrint', {})).rejects.toThrow();
   });
 
@@ -172,7 +172,7 @@ describe('the page bridge', () => {
     ['a page without an origin of its own', 'null'],
   ])('is not defined in %s, which posts nothing', (_name, origin) => {
     const page = fakePage(origin);
-    page.run(bridgeScript(kOrigin));
+    page.run(bridgeScript(kTestOrigin));
     expect(page.window.veskBridge).toBeUndefined();
     expect(page.posted).toEqual([]);
   });
@@ -189,9 +189,9 @@ describe('the page bridge', () => {
     };
     page.window.answer = 42;
 
-    page.run(keyScript(kOrigin, kToken));
-    page.run(replyScript(kOrigin, 'p.1', { saved: true }));
-    page.run(runScriptScript(kOrigin, kToken, 'script.1', '(window.ran = true, window.answer)'));
+    page.run(keyScript(kTestOrigin, kToken));
+    page.run(replyScript(kTestOrigin, 'p.1', { saved: true }));
+    page.run(runScriptScript(kTestOrigin, kToken, 'script.1', '(window.ran = true, window.answer)'));
     await flush();
 
     expect(received).toEqual([]);
@@ -210,7 +210,7 @@ describe('the page bridge', () => {
     const received: unknown[] = [];
     page.window.veskBridge = { _reply: (id: unknown, reply: unknown) => received.push(id, reply) };
 
-    const script = replyScript(kOrigin, 'p.1', value);
+    const script = replyScript(kTestOrigin, 'p.1', value);
     page.run(script);
 
     expect(received).toEqual(['p.1', value]);
@@ -229,7 +229,7 @@ describe('runScriptScript', () => {
   async function runInPage(expression: string) {
     const page = fakePage();
     page.window.answer = 42;
-    page.run(runScriptScript(kOrigin, kToken, 'script.7', expression));
+    page.run(runScriptScript(kTestOrigin, kToken, 'script.7', expression));
     await flush();
     return page.messages();
   }

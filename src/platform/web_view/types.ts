@@ -1,6 +1,7 @@
 // The embedded web view as the web page screen sees it. The native view
 // (react-native-webview) and the web one (a same-origin frame) both take
 // these props and hand out this controller.
+import type { Portal } from '../../navigation/portal';
 import type { Cookie } from '../types';
 
 export interface WebViewController {
@@ -45,14 +46,14 @@ export type BridgeHandler = (args: readonly unknown[]) => unknown | Promise<unkn
 
 export interface PortalWebViewProps {
   /**
-   * The portal's origin (scheme, host and port, as `portalOrigin` gives it):
-   * the one whose pages may call the bridge handlers, and where the view runs
-   * the user script from the start of each document when it can.
+   * The portal: the pages of its origin (scheme, host and port) alone may
+   * call the bridge handlers, and get the user script from the start of each
+   * document when the view can.
    */
-  readonly trustedOrigin: string;
+  readonly portal: Portal;
   /**
    * Injected into each main-frame document once it has been parsed; on
-   * Android, in pages of `trustedOrigin`, already when the document starts.
+   * Android, in pages of the portal's origin, already when the document starts.
    */
   readonly userScript: string;
   /** Appended to the view's own user agent. */

@@ -279,7 +279,7 @@ export class FrameDriver {
 
   /** The address whose origin may stay in the frame. */
   private portal(): string | null {
-    return frameOrigin(window.location.href, this.props().trustedOrigin);
+    return frameOrigin(window.location.href, this.props().portal.origin);
   }
 
   private readonly onFrameLoad = (): void => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Platform, RefreshControl, View } from 'reac
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { Portal } from '../../navigation/portal';
 import { settle } from '../../../test/settle';
 import { parseBridgeMessage } from './bridge_channel';
 import { PortalWebView } from './web_view';
@@ -16,6 +17,7 @@ import {
   type PortalWebViewProps,
   type WebViewController,
 } from './types';
+import { kTestOrigin } from '../../../test/portal';
 
 // The native side of react-native-webview: its decision module and the commands sent to the view.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -45,8 +47,8 @@ jest.mock('./load_start', () => ({
   },
 }));
 
-const kHost = 'portal.school.example';
-const kOrigin = `https://${kHost}`;
+const kOrigin = kTestOrigin;
+const kHost = new URL(kOrigin).host;
 const kPortalPage = 'https://portal.school.example/students/fees.php';
 const injected = Commands.injectJavaScript as jest.Mock;
 const decide = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
@@ -61,7 +63,7 @@ beforeEach(() => {
 function renderPortalView(overrides: Partial<PortalWebViewProps> = {}) {
   const onCreated = jest.fn<void, [WebViewController]>();
   const props: PortalWebViewProps = {
-    trustedOrigin: kOrigin,
+    portal: Portal.at(kOrigin),
     userScript: 'window.userScriptRan = true;',
     applicationNameForUserAgent: 'VESKStudentApp/1.0',
     handlers: {},
@@ -349,7 +351,7 @@ describe('the page bridge', () => {
   });
 
   it('gives the patched Android view the bridge and user script to run at document start, in the main frame of the portal', () => {
-    const props = renderPortalView({ trustedOrigin: 'https://portal.school.example' }).nativeView().props;
+    const props = renderPortalView({ portal: Portal.at('https://portal.school.example') }).nativeView().props;
     const main = fakePage();
     const subFrame = fakePage();
     subFrame.window.top = main.window;

@@ -273,7 +273,7 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [source, setSource] = useState<LoadSource | undefined>(undefined);
   const lastTitle = useRef<string | null | undefined>(undefined);
   const [keys] = useState(() => new BridgeKeys(randomToken));
-  const origin = props.trustedOrigin;
+  const origin = props.portal.origin;
   const [answers] = useState(() => new NavigationAnswers());
   const [controller] = useState(() => new NativeWebViewController(origin, keys, setSource, answers));
   const currentView = () => controller.view();
@@ -332,7 +332,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     // Every document gets a key of its own; the old one lives on only into a portal page.
     keys.renew(isTrustedSender(address, origin));
     sendKey();
-    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, origin) === 'leave') {
+    if (kLoadStartsUnchecked && address !== null && decideLoadStart(address, props.portal) === 'leave') {
       leavePage(address, canGoBack === true);
     }
   };

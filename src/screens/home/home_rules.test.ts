@@ -11,6 +11,7 @@ import {
   startsExpanded,
   tileSubtitle,
 } from './home_rules';
+import { kTestPortal } from '../../../test/portal';
 
 function item(label: string, group: string, description = '', key = label): MenuItem {
   return new MenuItem(key, label, '', `/${key}`, description, false, false, group);
@@ -172,17 +173,15 @@ describe('startsExpanded', () => {
 });
 
 describe('externalAddress', () => {
-  const base = 'https://portal.test';
-
   it.each([
-    ['/fees/pay', 'https://portal.test/fees/pay'],
-    ['/', 'https://portal.test/'],
+    ['/fees/pay', 'https://portal.school.example/fees/pay'],
+    ['/', 'https://portal.school.example/'],
     ['https://pay.example/checkout', 'https://pay.example/checkout'],
     ['mailto:bursar@school.example', 'mailto:bursar@school.example'],
     ['fees/pay', 'fees/pay'],
     [' /fees', ' /fees'],
     ['', ''],
   ])('%j is launched at %j', (url, address) => {
-    expect(externalAddress(url, base)).toBe(address);
+    expect(externalAddress(url, kTestPortal)).toBe(address);
   });
 });

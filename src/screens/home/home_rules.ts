@@ -1,5 +1,6 @@
 // What the home screen derives from the session and the search text: pure
 // functions, so every text and rule can be checked without rendering.
+import type { Portal } from '../../navigation/portal';
 import { AppMenu, MenuGroup, MenuItem, UserProfile } from '../../session/models';
 
 // Unicode's White_Space property, code point by code point. JavaScript's own
@@ -103,6 +104,6 @@ export function startsExpanded(group: MenuGroup): boolean {
 }
 
 /** Where an external item is launched: portal paths on the portal, other addresses as they are. */
-export function externalAddress(url: string, baseUrl: string): string {
-  return url.startsWith('/') ? baseUrl + url : url;
+export function externalAddress(url: string, portal: Portal): string {
+  return url.startsWith('/') ? portal.address(url) : url;
 }

@@ -6,13 +6,14 @@ import { renderInApp } from '../../../test/render';
 import { watchUnhandledRejections } from '../../../test/async_kit';
 import { settle } from '../../../test/settle';
 import { sessionRig } from '../../../test/session_kit';
-import { kBaseUrl } from '../../config';
-import { apiRouteOf, FakeHttpClient, FakeUrlLauncher, jsonReply } from '../../../test/fakes/platform';
+import { FakeHttpClient, FakeUrlLauncher, jsonReply } from '../../../test/fakes/platform';
+import { apiRouteOf } from '../../session/api_address';
 import { RootStackParamList, useRootNavigation } from '../../app/stack';
 import { HttpRequest, HttpResponse, HttpTransportError } from '../../platform/types';
 import { SessionStatus } from '../../session/session';
 import { HomeScreen } from './home_screen';
 import * as rules from './home_rules';
+import { kTestOrigin } from '../../../test/portal';
 
 // Paper's menus and dialogs animate in and out on timers; the tests run them
 // on jest's clock rather than wait for them.
@@ -108,11 +109,11 @@ async function signedIn({
   const stored: Record<string, string> = {};
   if (user !== null) stored['vesk.user'] = JSON.stringify(user);
   if (menu !== null) stored['vesk.menu'] = JSON.stringify(menu);
-  const { session, prefs } = sessionRig({ portal: http, token: 'token-1', stored });
+  const { session, prefs } = sessionRig({ http: http, token: 'token-1', stored });
   await session.start();
   await settle();
   const launcher = new FakeUrlLauncher();
-  renderInApp(<HomeScreen session={session} launcher={launcher} />, {
+  renderInApp(<HomeScreen launcher={launcher} />, {
     session,
     webPage: (params) => <PageStandIn {...params} />,
   });
@@ -323,7 +324,7 @@ describe('opening pages', () => {
   });
 
   it.each([
-    ['a portal path, on the portal', 'Pay online', `${kBaseUrl}/fees/pay`],
+    ['a portal path, on the portal', 'Pay online', `${kTestOrigin}/fees/pay`],
     ['an absolute address, unchanged', 'Bank portal', 'https://bank.example/pay'],
   ])('launches an external item at %s and does not record it', async (_, label, address) => {
     const { launcher, prefs } = await signedIn();

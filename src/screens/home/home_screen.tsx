@@ -20,14 +20,25 @@ import {
   type ListRenderItemInfo,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Dialog, IconButton, Menu, Portal, Text, Tooltip } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Dialog,
+  IconButton,
+  Menu,
+  Portal as PaperPortal,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '../../hooks/after_paint';
-import { kBaseUrl } from '../../config';
 import { kIcons } from '../../icons/icons';
 import { MenuItem, RecentPage, School, UserProfile } from '../../session/models';
+import { useApp, type AppValue } from '../../app/app_value';
 import { RootNavigation, useRootNavigation } from '../../app/stack';
+import type { Portal } from '../../navigation/portal';
 import { urlLauncher } from '../../platform/launcher';
 import { UrlLauncher } from '../../platform/types';
 import { AppSession, useSession } from '../../session/session';
@@ -54,7 +65,6 @@ import { kNoExpansions, menuRows, searchRows, type Expansions, type HomeRow } fr
 import { GroupHeader, PageTile, type OpenItem } from './home_tiles';
 import { recentChipText, SavedCopyMarks, useSavedCopyMarks } from './saved_copy_marks';
 import { SearchField } from '../../fields/search_field';
-import { pendingSignIns } from '../../app/pending_sign_ins';
 
 const kOfflineNotice = 'No connection. This is your saved menu; pages open when you are back online.';
 const kNoPagesNotice = 'Your account has no pages yet. Ask the administrator to give your role access.';
@@ -72,13 +82,14 @@ type OpenPage = (url: string, label: string) => Promise<void>;
 type ToggleGroup = (groupKey: string, expanded: boolean) => void;
 
 export type HomeScreenProps = Readonly<{
-  session: AppSession;
   /** Opens external pages; the platform's own unless a test gives a fake. */
   launcher?: UrlLauncher;
 }>;
 
 /** The signed-in student's start screen: header, search, recent pages and the menu. */
-export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps) {
+export function HomeScreen({ launcher = urlLauncher }: HomeScreenProps) {
+  const app = useApp();
+  const { session } = app;
   const { school, user, menu, term, recent, offline } = useSession(session);
   // The field shows each keystroke by itself, without a render; the list
   // follows in the same frame, as it draws only what is on the screen.
@@ -102,8 +113,11 @@ export function HomeScreen({ session, launcher = urlLauncher }: HomeScreenProps)
   const copyMarks = useSavedCopyMarks(session, offline);
 
   // Stable actions: a tile renders again only when its own item or place changes.
-  const open: OpenPage = useCallback((url, label) => openPage(session, navigation, url, label), [session, navigation]);
-  const openItem: OpenItem = useCallback((item) => void openMenuItem(item, open, launcher), [open, launcher]);
+  const open: OpenPage = useCallback((url, label) => openPage(app, navigation, url, label), [app, navigation]);
+  const openItem: OpenItem = useCallback(
+    (item) => void openMenuItem(item, open, launcher, app.portal),
+    [open, launcher, app.portal],
+  );
   const toggle: ToggleGroup = useCallback(
     (groupKey, expanded) => setExpansions((current) => new Map(current).set(groupKey, expanded)),
     [],
@@ -246,7 +260,12 @@ const ListHeader = memo(function ListHeader({ user, term, offline, sides, opacit
  * and settles when the student is back on this screen. The request leaves
  * before anything renders again; the page screen takes its answer.
  */
-function openPage(session: AppSession, navigation: RootNavigation, url: string, label: string): Promise<void> {
+function openPage(
+  { session, pendingSignIns }: AppValue,
+  navigation: RootNavigation,
+  url: string,
+  label: string,
+): Promise<void> {
   pendingSignIns.start(session, url);
   session.rememberPage(label, url);
   return new Promise((resolve) => {
@@ -258,13 +277,13 @@ function openPage(session: AppSession, navigation: RootNavigation, url: string, 
   });
 }
 
-async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLauncher): Promise<void> {
+async function openMenuItem(item: MenuItem, open: OpenPage, launcher: UrlLauncher, portal: Portal): Promise<void> {
   if (!item.external) {
     await open(item.url, item.label);
     return;
   }
   try {
-    await launcher.openExternally(externalAddress(item.url, kBaseUrl));
+    await launcher.openExternally(externalAddress(item.url, portal));
   } catch {
     // No app for the address, or one it cannot parse: the student just stays here.
   }
@@ -520,7 +539,7 @@ type SignOutDialogProps = Readonly<{
 
 function SignOutDialog({ visible, onAnswer, onDismiss, returnFocusTo }: SignOutDialogProps) {
   return (
-    <Portal>
+    <PaperPortal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable dismissableBackButton>
         <Dialog.Title>Sign out?</Dialog.Title>
         {/* Around the text and the answers, not the title: the dialog lays out its first part itself. */}
@@ -537,7 +556,7 @@ function SignOutDialog({ visible, onAnswer, onDismiss, returnFocusTo }: SignOutD
           </Dialog.Actions>
         </FocusTrap>
       </Dialog>
-    </Portal>
+    </PaperPortal>
   );
 }
 

@@ -6,10 +6,11 @@ import { screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/render';
 import { settle } from '../../../test/settle';
 import { sessionRig } from '../../../test/session_kit';
-import { kBaseUrl } from '../../config';
-import { apiRouteOf, FakeHttpClient, jsonReply } from '../../../test/fakes/platform';
+import { FakeHttpClient, jsonReply } from '../../../test/fakes/platform';
+import { apiRouteOf } from '../../session/api_address';
 import { HttpTransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { HomeScreen } from './home_screen';
+import { kTestOrigin } from '../../../test/portal';
 
 jest.useFakeTimers();
 
@@ -41,12 +42,12 @@ async function home(online: boolean) {
   };
   const http = new FakeHttpClient(...Array.from({ length: 20 }, () => answer));
   const stored = { 'vesk.menu': JSON.stringify(kMenu), 'vesk.recent': JSON.stringify(kRecent) };
-  const { session } = sessionRig({ portal: http, token: 'token-1', stored, baseUrl: kBaseUrl });
+  const { session } = sessionRig({ http: http, token: 'token-1', stored });
   await session.start();
   await settle();
-  const answerOf = { href: `${kBaseUrl}/fees.php`, html: '<h1>Fees</h1>' };
+  const answerOf = { href: `${kTestOrigin}/fees.php`, html: '<h1>Fees</h1>' };
   expect(await session.pageCopies.keep(session.pageCopies.generation, '/fees.php', answerOf, Date.now())).toBe(true);
-  renderInApp(<HomeScreen session={session} />, { session });
+  renderInApp(<HomeScreen />, { session });
   await settle();
 }
 

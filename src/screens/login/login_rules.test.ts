@@ -61,8 +61,4 @@ describe('usernameHint', () => {
   it('shows the example address after "e.g. "', () => {
     expect(usernameHint('ann@school.example')).toBe('e.g. ann@school.example');
   });
-
-  it('uses the address configured for the app by default', () => {
-    expect(usernameHint()).toBe('e.g. jane.doe@students.hillside.school.example');
-  });
 });

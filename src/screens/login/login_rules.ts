@@ -1,6 +1,5 @@
 // What the sign-in screen says, decided without rendering.
 import { ApiException } from '../../session/api';
-import { kExampleEmail } from '../../config';
 
 export const kUsernameLabel = 'Email or username';
 export const kPasswordLabel = 'Password';
@@ -49,6 +48,6 @@ export function signInFailureMessage(error: unknown): string {
 }
 
 /** Shown in the empty, focused user-name field. */
-export function usernameHint(example: string = kExampleEmail): string {
+export function usernameHint(example: string): string {
   return `e.g. ${example}`;
 }

@@ -67,7 +67,7 @@ describe('LoginScreen', () => {
   describe('validation', () => {
     it('runs only on submit, shows both messages at once and sends nothing', async () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside));
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
       fireEvent.changeText(usernameField(), '   ');
       expect(screen.queryByText('Enter your email or username')).toBeNull();
 
@@ -81,7 +81,7 @@ describe('LoginScreen', () => {
 
     it('keeps a message while the text is corrected, until the next submit', async () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside));
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
       await pressSignIn();
 
       fireEvent.changeText(usernameField(), 'jane');
@@ -97,7 +97,7 @@ describe('LoginScreen', () => {
       const { session, http } = await signedOutSession(jsonReply(200, kHillside), [
         jsonReply(401, { error: 'Wrong username or password.' }),
       ]);
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
 
       fillIn('  ', '   ');
       await pressSignIn();
@@ -116,7 +116,7 @@ describe('LoginScreen', () => {
       jsonReply(200, kSignedIn),
       jsonReply(200, { groups: [], landing_url: '/' }),
     ]);
-    const first = renderInApp(<LoginScreen session={session} />, { session });
+    const first = renderInApp(<LoginScreen />, { session });
 
     fillIn('  jane  ', ' pass word ');
     await pressSignIn();
@@ -126,23 +126,23 @@ describe('LoginScreen', () => {
     // The screen shown after a sign-out is a new one.
     first.unmount();
     await act(() => session.signOut());
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
     expect(usernameField()).toHaveDisplayValue('jane');
     expect(passwordField()).toHaveDisplayValue('');
   });
 
   it("shows the user-name hint only while that field is empty and has the focus; the password's has none", async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
     const hint = () => usernameField().props.placeholder;
 
     expect(hint()).toBeUndefined();
     fireEvent(usernameField(), 'focus');
-    expect(hint()).toBe(usernameHint());
+    expect(hint()).toBe('e.g. jane.doe@students.hillside.school.example');
     fireEvent.changeText(usernameField(), 'j');
     expect(hint()).toBeUndefined();
     fireEvent.changeText(usernameField(), '');
-    expect(hint()).toBe(usernameHint());
+    expect(hint()).toBe(usernameHint('jane.doe@students.hillside.school.example'));
     fireEvent(usernameField(), 'blur');
     expect(hint()).toBeUndefined();
 
@@ -154,7 +154,7 @@ describe('LoginScreen', () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside), [], {
       'vesk.lastUsername': 'jane.doe',
     });
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
 
     expect(usernameField()).toHaveDisplayValue('jane.doe');
     expect(passwordField()).toHaveDisplayValue('');
@@ -170,7 +170,7 @@ describe('LoginScreen', () => {
     it('disables the form, shows the spinner and sends no second request', async () => {
       const reply = held(jsonReply(401, { error: 'Wrong username or password.' }));
       const { session, http } = await signedOutSession(jsonReply(200, kHillside), [reply.answer]);
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
       fillIn('jane', 'secret');
 
       // Two submits before the screen has re-rendered: the second must not send.
@@ -212,7 +212,7 @@ describe('LoginScreen', () => {
       ['a reply without a token shows the generic sentence', jsonReply(200, { user: kSignedIn.user }), kGeneric],
     ])('%s and keeps both texts', async (_, failure, message) => {
       const { session } = await signedOutSession(jsonReply(200, kHillside), [failure]);
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
       fillIn('jane', 'secret');
 
       await pressSignIn();
@@ -230,7 +230,7 @@ describe('LoginScreen', () => {
         jsonReply(401, { error: 'Wrong username or password.' }),
         second.answer,
       ]);
-      renderInApp(<LoginScreen session={session} />, { session });
+      renderInApp(<LoginScreen />, { session });
       fillIn('jane', 'wrong');
       await pressSignIn();
 
@@ -253,7 +253,7 @@ describe('LoginScreen', () => {
 
   it('shows and hides the password with the eye button, keeping the text', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
     fireEvent.changeText(passwordField(), 'secret');
     expect(passwordField().props.secureTextEntry).toBe(true);
 
@@ -268,7 +268,7 @@ describe('LoginScreen', () => {
 
   it('names the eye button in a tooltip while it is held', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
     fireEvent(screen.getByRole('button', { name: 'Show password' }), 'longPress');
     // The label is the button's; the tooltip adds the same text on its own.
     await waitFor(() => expect(screen.getAllByText('Show password')).toHaveLength(1));
@@ -276,7 +276,7 @@ describe('LoginScreen', () => {
 
   it('shows the street of the address, trimmed, under the school name', async () => {
     const { session } = await signedOutSession(jsonReply(200, kHillside));
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
 
     expect(screen.getByText('Hillside School')).toBeOnTheScreen();
     expect(screen.getByText('12 Hill Road')).toBeOnTheScreen();
@@ -303,7 +303,7 @@ describe('LoginScreen', () => {
     await rig.session.start();
     await settle();
     await act(() => rig.session.signOut());
-    renderInApp(<LoginScreen session={rig.session} />, { session: rig.session });
+    renderInApp(<LoginScreen />, { session: rig.session });
     expect(screen.getByText(notice)).toBeOnTheScreen();
 
     await act(async () => {
@@ -323,7 +323,7 @@ describe('LoginScreen', () => {
   it('follows a school refresh that arrives while the student types', async () => {
     const school = held(jsonReply(200, kHillside));
     const { session } = await signedOutSession(school.answer);
-    renderInApp(<LoginScreen session={session} />, { session });
+    renderInApp(<LoginScreen />, { session });
     expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#2f2a89' });
     fillIn('jane', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

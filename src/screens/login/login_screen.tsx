@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kIcons } from '../../icons/icons';
-import { AppSession, useSession } from '../../session/session';
+import { useApp } from '../../app/app_value';
+import { useSession } from '../../session/session';
 import { interFont, useVeskTheme } from '../../theme/theme';
 import { useShown } from '../../hooks/use_shown';
 import { Crest } from '../../widgets/crest';
@@ -31,10 +32,9 @@ const kLeadInLines = 2;
 const kHelpLines = 3;
 const kAddressGap = 4;
 
-export type LoginScreenProps = Readonly<{ session: AppSession }>;
-
 /** The sign-in form on the school's colours; the root replaces it once the session is signed in. */
-export function LoginScreen({ session }: LoginScreenProps) {
+export function LoginScreen() {
+  const { session, exampleEmail } = useApp();
   const { school, signOutUnconfirmed } = useSession(session);
   const { vesk, fonts } = useVeskTheme();
   const { colors } = vesk;
@@ -134,7 +134,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
                 <View style={styles.fields}>
                   <LoginTextField
                     label={kUsernameLabel}
-                    placeholder={usernameHint()}
+                    placeholder={usernameHint(exampleEmail)}
                     value={username}
                     onChangeText={setUsername}
                     errorText={fieldErrors.username}

@@ -13,10 +13,10 @@ import {
   type WebSessionReply,
 } from '../../../test/web_page_kit';
 import { kNoConnectionMessage } from '../../session/api';
-import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import { kRepeatedSignInMessage, portalOrigin } from '../../navigation/navigation_policy';
+import { kSessionEndPaths, kSignOutPaths } from '../../navigation/portal_paths';
+import { kRepeatedSignInMessage } from '../../navigation/navigation_policy';
+import { Portal } from '../../navigation/portal';
 import {
-  apiRouteOf,
   FakeFailure,
   FakeFileOpener,
   FakeHttpClient,
@@ -25,11 +25,13 @@ import {
   jsonReply,
   type FakeReply,
 } from '../../../test/fakes/platform';
+import { apiRouteOf } from '../../session/api_address';
 import { HttpTransportError, type HttpResponse, type OpenFileResult } from '../../platform/types';
 import { FakeWebViewController } from '../../../test/fakes/web_view';
 import type { DownloadRequest } from '../../platform/web_view/types';
 import { SessionStatus } from '../../session/session';
 import { WebPageController, type LeaveTo, type WebPageSnapshot } from './controller';
+import { kTestOrigin } from '../../../test/portal';
 
 // The download deadline runs on jest's clock.
 jest.useFakeTimers();
@@ -57,23 +59,23 @@ interface Setup extends FileSetup {
   readonly signOutPaths?: RegExp;
 }
 
-/** The portal host of `kBaseUrl` on the next port: another origin. */
+/** The portal host of `kTestOrigin` on the next port: another origin. */
 function otherPort(path: string): string {
-  const url = new URL(kBaseUrl);
+  const url = new URL(kTestOrigin);
   url.port = String(Number(url.port || 80) + 1);
   return url.origin + path;
 }
 
-/** The portal host and port of `kBaseUrl` over the other scheme: another origin. */
+/** The portal host and port of `kTestOrigin` over the other scheme: another origin. */
 function otherScheme(path: string): string {
-  const url = new URL(kBaseUrl);
+  const url = new URL(kTestOrigin);
   return `${url.protocol === 'http:' ? 'https:' : 'http:'}//${url.host}${path}`;
 }
 
 /** A controller for the fees page over a signed-in session and fakes, its view not yet attached. */
 async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...files }: Setup = {}) {
   const { portal, opened } = webSessionPortal(webSession);
-  const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session } = sessionRig({ http: portal, token: 'token-1' });
   await session.start();
   const log: Log = [];
   const { savedFiles, fileOpener, shareSheet } = loggedFileServices(log, files);
@@ -88,8 +90,7 @@ async function rig({ webSession, replies = [], signOutPaths = kSignOutPaths, ...
       session,
       launcher,
       now: () => clock.ms,
-      patterns: { sessionEnd: kSessionEndPaths, signOut: signOutPaths },
-      portalOrigin: portalOrigin(kBaseUrl),
+      portal: Portal.at(kTestOrigin, { sessionEnd: kSessionEndPaths, signOut: signOutPaths }),
       savedFiles,
       fileOpener,
       shareSheet,
@@ -140,7 +141,7 @@ async function attached(setup: Setup = {}) {
 
 /** The view reports a download of `path` on the portal; settles what it started. */
 async function download(controller: WebPageController, path: string, suggestedFilename: string | null = null) {
-  const request: DownloadRequest = { url: `${kBaseUrl}${path}`, suggestedFilename };
+  const request: DownloadRequest = { url: `${kTestOrigin}${path}`, suggestedFilename };
   void controller.download(request);
   await settle();
 }
@@ -269,7 +270,7 @@ describe('opening a page', () => {
 describe('the error panel', () => {
   it('shows for a main-frame load error, stays on reload and opens the remembered page again', async () => {
     const { controller, view, opened, shown, follow } = await attached();
-    expect(follow(`${kBaseUrl}/marks.php?term=2#top`)).toBe('allow');
+    expect(follow(`${kTestOrigin}/marks.php?term=2#top`)).toBe('allow');
     controller.loadFailed(true);
     expect(shown().error).toBe(kLoadError);
 
@@ -317,8 +318,8 @@ describe('the error panel', () => {
 describe('going back', () => {
   it('steps back through the page history, then leaves the screen', async () => {
     const { controller, view, left, follow } = await attached();
-    follow(`${kBaseUrl}/fees/receipts.php`);
-    follow(`${kBaseUrl}/marks.php`);
+    follow(`${kTestOrigin}/fees/receipts.php`);
+    follow(`${kTestOrigin}/marks.php`);
 
     await controller.back();
     await controller.back();
@@ -348,7 +349,7 @@ describe('going back', () => {
 
   it('returns to the first route with Menu from deep in the page history', async () => {
     const { controller, view, left, follow } = await attached();
-    for (const path of ['/timetable.php', '/notices.php', '/marks.php']) follow(`${kBaseUrl}${path}`);
+    for (const path of ['/timetable.php', '/notices.php', '/marks.php']) follow(`${kTestOrigin}${path}`);
     controller.toMenu();
     expect(view.backs).toBe(0);
     expect(left).toEqual(['first']);
@@ -361,7 +362,7 @@ describe('the navigation policy', () => {
     ['a phone number in a sub-frame', 'tel:+256700000000', false, 'cancel', true],
     ['another site', 'https://library.example/books', true, 'cancel', true],
     ['another site in a sub-frame', 'https://maps.example/embed', false, 'allow', false],
-    ['the portal root in a sub-frame', `${kBaseUrl}/`, false, 'allow', false],
+    ['the portal root in a sub-frame', `${kTestOrigin}/`, false, 'allow', false],
     ['an empty page', 'about:blank', true, 'allow', false],
     ['a data: page, which goes to no app either', 'data:text/html,<p>Session ended</p>', true, 'cancel', false],
     ['the portal host on another port', otherPort('/fees.php'), true, 'cancel', true],
@@ -383,9 +384,9 @@ describe('the navigation policy', () => {
 
   it('signs the view in again at a session end, once a minute at most', async () => {
     const { controller, view, clock, opened, shown, follow } = await attached();
-    follow(`${kBaseUrl}/timetable.php?week=3`);
+    follow(`${kTestOrigin}/timetable.php?week=3`);
     // The landing pages of an ended session are never remembered.
-    const landing = `${kBaseUrl}/index.php?x=1`;
+    const landing = `${kTestOrigin}/index.php?x=1`;
     const start = clock.ms;
     const steps: [elapsedMs: number, outcome: 'reauth' | 'message'][] = [
       [0, 'reauth'],
@@ -414,7 +415,7 @@ describe('the navigation policy', () => {
 
   it('leaves the screen and signs out on a sign-out path, in any frame', async () => {
     const { controller, session, portal, left } = await attached({ signOutPaths: /^\/signout\.php$/ });
-    expect(controller.decide({ url: `${kBaseUrl}/signout.php`, isMainFrame: false })).toBe('cancel');
+    expect(controller.decide({ url: `${kTestOrigin}/signout.php`, isMainFrame: false })).toBe('cancel');
     await settle();
     expect(left).toEqual(['first']);
     expect(session.status).toBe(SessionStatus.signedOut);
@@ -427,7 +428,7 @@ describe('the remembered page', () => {
   async function feesShown() {
     const parts = await attached();
     expect(parts.follow(signInAddress(1))).toBe('allow');
-    expect(parts.follow(`${kBaseUrl}/fees.php`)).toBe('allow');
+    expect(parts.follow(`${kTestOrigin}/fees.php`)).toBe('allow');
     parts.controller.loadStopped();
     return parts;
   }
@@ -446,22 +447,22 @@ describe('the remembered page', () => {
   const fileAt = (url: string): DownloadRequest => ({ url, suggestedFilename: null });
 
   it.each<[string, (controller: WebPageController) => void, string]>([
-    ['a portal page', (controller) => controller.decide(main(`${kBaseUrl}/marks.php`)), '/marks.php'],
+    ['a portal page', (controller) => controller.decide(main(`${kTestOrigin}/marks.php`)), '/marks.php'],
     ['the one-time sign-in address', (controller) => controller.decide(main(signInAddress(1))), '/fees.php'],
     [
       'a download',
       (controller) => {
-        controller.decide(main(`${kBaseUrl}/files/report.pdf`));
-        void controller.download(fileAt(`${kBaseUrl}/files/report.pdf`));
+        controller.decide(main(`${kTestOrigin}/files/report.pdf`));
+        void controller.download(fileAt(`${kTestOrigin}/files/report.pdf`));
       },
       '/fees.php',
     ],
     [
       'a download reached through a redirect',
       (controller) => {
-        controller.decide(main(`${kBaseUrl}/download.php?id=3`));
-        controller.decide(main(`${kBaseUrl}/files/report.pdf`));
-        void controller.download(fileAt(`${kBaseUrl}/files/report.pdf`));
+        controller.decide(main(`${kTestOrigin}/download.php?id=3`));
+        controller.decide(main(`${kTestOrigin}/files/report.pdf`));
+        void controller.download(fileAt(`${kTestOrigin}/files/report.pdf`));
       },
       '/fees.php',
     ],
@@ -471,10 +472,10 @@ describe('the remembered page', () => {
 
   it('is what a re-sign-in opens, never the file downloaded before it', async () => {
     const { controller, opened } = await feesShown();
-    controller.decide(main(`${kBaseUrl}/download.php?id=3`));
+    controller.decide(main(`${kTestOrigin}/download.php?id=3`));
     await download(controller, '/download.php?id=3');
     // Pulled down later, once the portal's web session has ended.
-    expect(controller.decide(main(`${kBaseUrl}/index.php`))).toBe('cancel');
+    expect(controller.decide(main(`${kTestOrigin}/index.php`))).toBe('cancel');
     await settle();
     expect(opened().at(-1)).toBe('/fees.php');
     expect(controller.pages.lastPath).toBe('/fees.php');
@@ -525,7 +526,7 @@ describe('a closed screen', () => {
     controller.progressChanged(50);
     controller.loadFailed(true);
     controller.toMenu();
-    controller.decide({ url: `${kBaseUrl}/signout.php`, isMainFrame: true });
+    controller.decide({ url: `${kTestOrigin}/signout.php`, isMainFrame: true });
     controller.decide({ url: 'mailto:office@school.test', isMainFrame: true });
     await handlers.veskBusy([{ busy: true }]);
     await handlers.veskError([{ message: 'Late.' }]);
@@ -717,11 +718,11 @@ describe('downloads', () => {
     ['an empty Cookie header when there are none', [], ''],
   ])('fetch once more with exactly two headers: %s', async (_case, cookies, header) => {
     const { controller, view, http, savedFiles } = await attached({ replies: [pdfReply()] });
-    view.cookies.set(`${kBaseUrl}/files/report.pdf`, cookies);
+    view.cookies.set(`${kTestOrigin}/files/report.pdf`, cookies);
     await download(controller, '/files/report.pdf');
     expect(http.requests).toHaveLength(1);
     const [request] = http.requests;
-    expect([request.method, request.url]).toEqual(['GET', `${kBaseUrl}/files/report.pdf`]);
+    expect([request.method, request.url]).toEqual(['GET', `${kTestOrigin}/files/report.pdf`]);
     expect(request.headers).toEqual({ Cookie: header, 'User-Agent': 'VESKStudentApp/1.0' });
     expect(savedFiles.files.get('report.pdf')).toEqual(kPdf);
   });
@@ -896,16 +897,16 @@ describe('redirects of a download', () => {
     const { controller, view, http, savedFiles } = await attached({
       replies: [redirect('/files/r2.pdf', 301), redirect(kCdn, 307), pdfReply()],
     });
-    view.cookies.set(`${kBaseUrl}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
-    view.cookies.set(`${kBaseUrl}/files/r2.pdf`, [
+    view.cookies.set(`${kTestOrigin}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
+    view.cookies.set(`${kTestOrigin}/files/r2.pdf`, [
       { name: 'PHPSESSID', value: 'a1' },
       { name: 'k', value: '2' },
     ]);
     view.cookies.set(kCdn, [{ name: 'cdn', value: 'x' }]);
     await download(controller, '/download.php?id=3');
     expect(sent(http)).toEqual([
-      [`${kBaseUrl}/download.php?id=3`, 'PHPSESSID=a1'],
-      [`${kBaseUrl}/files/r2.pdf`, 'PHPSESSID=a1; k=2'],
+      [`${kTestOrigin}/download.php?id=3`, 'PHPSESSID=a1'],
+      [`${kTestOrigin}/files/r2.pdf`, 'PHPSESSID=a1; k=2'],
       [kCdn, ''],
     ]);
     // Each reply is asked for as it is, so no client follows a redirect with the cookies on.
@@ -918,12 +919,12 @@ describe('redirects of a download', () => {
     ['another scheme', otherScheme('/files/r.pdf')],
   ])('send no cookies to the portal host on %s, after a redirect', async (_how, address) => {
     const { controller, view, http, savedFiles } = await attached({ replies: [redirect(address), pdfReply()] });
-    view.cookies.set(`${kBaseUrl}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
+    view.cookies.set(`${kTestOrigin}/download.php?id=3`, [{ name: 'PHPSESSID', value: 'a1' }]);
     // A phone's cookie store keeps cookies by host: the same ones would go to every port and scheme.
     view.cookies.set(address, [{ name: 'PHPSESSID', value: 'a1' }]);
     await download(controller, '/download.php?id=3');
     expect(sent(http)).toEqual([
-      [`${kBaseUrl}/download.php?id=3`, 'PHPSESSID=a1'],
+      [`${kTestOrigin}/download.php?id=3`, 'PHPSESSID=a1'],
       [address, ''],
     ]);
     expect(savedFiles.saved).toEqual(['download.php']);

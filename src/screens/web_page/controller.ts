@@ -34,7 +34,6 @@ import {
   reauthDecision,
   rememberPath,
   rememberSignIn,
-  type NavigationPatterns,
   type NavigationRequest as PolicyRequest,
   type PageMemory,
 } from '../../navigation/navigation_policy';
@@ -52,6 +51,8 @@ import type { AppSession } from '../../session/session';
 import { kShortSnackMs, type SnackQueue } from '../../app/snacks';
 import { isCopyablePath, isNoConnection, kOfflineLinkMessage, shownCopy, type ShownCopy } from './offline_copy';
 import type { PendingSignIn } from '../../app/pending_sign_ins';
+import { SnapshotStore } from '../../lib/snapshot_store';
+import type { Portal } from '../../navigation/portal';
 import {
   isLoadableSignInAddress,
   kOpeningProgress,
@@ -81,10 +82,8 @@ export interface WebPageServices {
   readonly launcher: UrlLauncher;
   /** The clock of the re-sign-in limit, in milliseconds. */
   readonly now: () => number;
-  /** The navigation policy's path patterns. */
-  readonly patterns: NavigationPatterns;
-  /** The portal's origin, as `portalOrigin` gives it: its pages stay inside, and only it gets the view's cookies with a download. */
-  readonly portalOrigin: string;
+  /** The portal: its pages stay inside, only it gets the view's cookies with a download, and its paths decide sign-in and sign-out. */
+  readonly portal: Portal;
   /** Where documents are saved. */
   readonly savedFiles: SavedFiles;
   /** Opens a saved document with an app of the system's choosing. */
@@ -118,8 +117,6 @@ export interface WebPageSnapshot {
   readonly copy: ShownCopy | null;
 }
 
-type Listener = () => void;
-
 const kNoHandlers: BridgeHandlers = Object.freeze({});
 
 /** Copies a page in the page itself; the same text for every screen. */
@@ -130,8 +127,10 @@ type WhenOffline = 'showCopy' | 'keepCopy';
 
 /** One portal page shown in the app's web view, signed in to the portal. */
 export class WebPageController {
-  private current: WebPageSnapshot;
-  private listeners: readonly Listener[] = [];
+  private readonly state: SnapshotStore<WebPageSnapshot>;
+  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly snapshot: () => WebPageSnapshot;
   private view: WebViewController | null = null;
   private memory: PageMemory;
   private reauthAt: number | null = null;
@@ -151,26 +150,24 @@ export class WebPageController {
   ) {
     this.pending = pending?.url === page.url ? pending : null;
     this.memory = pageMemory(page.url);
-    this.current = Object.freeze({
-      title: page.label,
-      progress: 0,
-      busy: false,
-      error: null,
-      refreshing: false,
-      handlers: kNoHandlers,
-      copy: null,
-    });
+    this.state = new SnapshotStore<WebPageSnapshot>(
+      Object.freeze({
+        title: page.label,
+        progress: 0,
+        busy: false,
+        error: null,
+        refreshing: false,
+        handlers: kNoHandlers,
+        copy: null,
+      }),
+    );
+    this.subscribe = this.state.subscribe;
+    this.snapshot = this.state.get;
   }
 
-  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  };
-
-  readonly snapshot = (): WebPageSnapshot => this.current;
+  private get current(): WebPageSnapshot {
+    return this.state.get();
+  }
 
   /** The page a re-sign-in and "Try again" open again. */
   get pages(): PageMemory {
@@ -374,7 +371,7 @@ export class WebPageController {
     try {
       const client = this.services.downloadClient();
       const reply = await withDeadline(kDownloadTimeoutMs, (signal) =>
-        fetchDownload(client, address, this.services.portalOrigin, (url) => view.cookiesFor(url), signal),
+        fetchDownload(client, address, this.services.portal, (url) => view.cookiesFor(url), signal),
       );
       checkDownloadStatus(reply.status);
       const fallback = fallbackFileName(address, request.suggestedFilename);
@@ -397,7 +394,7 @@ export class WebPageController {
   }
 
   private policy(request: PolicyRequest) {
-    return decideNavigation(request, this.services.portalOrigin, this.services.patterns);
+    return decideNavigation(request, this.services.portal);
   }
 
   /**
@@ -428,11 +425,11 @@ export class WebPageController {
 
   /** Copies the page just loaded, when it is one the student keeps copies of. Never rejects. */
   private async keepCopy(): Promise<void> {
-    const { copies, patterns } = this.services;
+    const { copies, portal } = this.services;
     const view = this.view;
     const path = this.memory.lastPath;
     if (copies === undefined || view === null || this.disposed) return;
-    if (!isCopyablePath(path, this.memory, patterns) || !copies.wants(path)) return;
+    if (!isCopyablePath(path, this.memory, portal.paths) || !copies.wants(path)) return;
     const generation = copies.generation;
     let answer: unknown;
     try {
@@ -547,7 +544,6 @@ export class WebPageController {
     if (this.disposed) return;
     const keys = Object.keys(changes) as (keyof WebPageSnapshot)[];
     if (keys.every((key) => Object.is(changes[key], this.current[key]))) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of this.listeners) listener();
+    this.state.set(Object.freeze({ ...this.current, ...changes }));
   }
 }

@@ -14,13 +14,12 @@ import {
   type WebSessionReply,
 } from '../../../test/web_page_kit';
 import { kNoConnectionMessage } from '../../session/api';
-import { kBaseUrl, kSessionEndPaths, kSignOutPaths } from '../../config';
-import { portalOrigin } from '../../navigation/navigation_policy';
 import { pageCopyExpression } from '../../page_copies/capture_script';
 import { FakeHttpClient, FakeUrlLauncher, jsonReply, pageReply } from '../../../test/fakes/platform';
 import { FakeWebViewController } from '../../../test/fakes/web_view';
 import { WebPageController, type LeaveTo } from './controller';
 import { kOfflineLinkMessage } from './offline_copy';
+import { kTestOrigin, kTestPortal } from '../../../test/portal';
 
 jest.useFakeTimers();
 const unhandled = watchUnhandledRejections();
@@ -31,7 +30,7 @@ const kFeesPage = `<!DOCTYPE html><html><body><main><h1>Fees</h1><a href="/timet
 const kNotice = /^Saved copy from \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d\. You are offline\.$/;
 
 /** What the capture answers in a page at `path`. */
-const capture = (path: string, html = kFeesPage) => ({ href: `${kBaseUrl}${path}`, html });
+const capture = (path: string, html = kFeesPage) => ({ href: `${kTestOrigin}${path}`, html });
 
 /**
  * A controller for the fees page, a recent page of a signed-in student, over
@@ -39,7 +38,7 @@ const capture = (path: string, html = kFeesPage) => ({ href: `${kBaseUrl}${path}
  */
 async function rig(webSession: readonly WebSessionReply[] = [kSignInReply]) {
   const { portal, opened } = webSessionPortal(webSession);
-  const { session, copies } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session, copies } = sessionRig({ http: portal, token: 'token-1' });
   await session.start();
   session.rememberPage('Timetable', '/timetable.php');
   session.rememberPage('School fees', '/fees.php');
@@ -52,8 +51,7 @@ async function rig(webSession: readonly WebSessionReply[] = [kSignInReply]) {
       session,
       launcher,
       now: () => Date.now(),
-      patterns: { sessionEnd: kSessionEndPaths, signOut: kSignOutPaths },
-      portalOrigin: portalOrigin(kBaseUrl),
+      portal: kTestPortal,
       ...loggedFileServices([]),
       downloadClient: () => new FakeHttpClient(),
       snacks,
@@ -66,7 +64,7 @@ async function rig(webSession: readonly WebSessionReply[] = [kSignInReply]) {
   /** The page at `path` has loaded in the view, as the policy let it: the view asked, then reported its end. */
   const landed = async (path: string, answer: unknown = capture(path)) => {
     view.scriptAnswer = answer;
-    controller.decide({ url: `${kBaseUrl}${path}`, isMainFrame: true });
+    controller.decide({ url: `${kTestOrigin}${path}`, isMainFrame: true });
     controller.loadStopped();
     await settle();
   };
@@ -133,7 +131,7 @@ describe('showing a copy', () => {
     expect(shown().copy?.html).toMatch(
       /^<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="default-src 'none';/,
     );
-    expect(shown().copy?.html).toContain(`<base href="${kBaseUrl}/fees.php">`);
+    expect(shown().copy?.html).toContain(`<base href="${kTestOrigin}/fees.php">`);
     expect(shown().progress).toBe(1);
     expect(view.loads).toEqual([signInAddress(1)]);
   });
@@ -144,7 +142,7 @@ describe('showing a copy', () => {
     await controller.retry();
     await settle();
     expect(shown().copy?.html).toContain('<h1>Timetable</h1>');
-    expect(shown().copy?.html).toContain(`<base href="${kBaseUrl}/timetable.php">`);
+    expect(shown().copy?.html).toContain(`<base href="${kTestOrigin}/timetable.php">`);
   });
 
   it('shows the design’s error panel for a page without a copy', async () => {
@@ -174,7 +172,7 @@ describe('showing a copy', () => {
     await settle();
     expect(shown().copy).toBeNull();
 
-    controller.decide({ url: `${kBaseUrl}/fees.php`, isMainFrame: true });
+    controller.decide({ url: `${kTestOrigin}/fees.php`, isMainFrame: true });
     controller.loadFailed(true);
     await settle();
     expect(shown()).toMatchObject({ error: null, copy: { notice: expect.stringMatching(kNotice) } });
@@ -184,7 +182,7 @@ describe('showing a copy', () => {
     expect(shown().copy).not.toBeNull();
 
     // A page without a copy keeps the error panel.
-    controller.decide({ url: `${kBaseUrl}/marks.php`, isMainFrame: true });
+    controller.decide({ url: `${kTestOrigin}/marks.php`, isMainFrame: true });
     controller.loadFailed(true);
     await settle();
     expect(shown()).toMatchObject({ error: kLoadError, copy: null });
@@ -214,7 +212,7 @@ describe('the links of a copy', () => {
     await settle();
     const copy = shown().copy;
 
-    controller.followCopyLink(`${kBaseUrl}/timetable.php`);
+    controller.followCopyLink(`${kTestOrigin}/timetable.php`);
     await settle();
     expect(shown().copy).toBe(copy);
     expect(snacks.requests.map((snack) => snack.message)).toEqual([kOfflineLinkMessage]);
@@ -229,7 +227,7 @@ describe('the links of a copy', () => {
     const { controller, shown, view, landed } = await withCopy([offline, kSignInReply]);
     await controller.retry();
     await settle();
-    controller.followCopyLink(`${kBaseUrl}/timetable.php`);
+    controller.followCopyLink(`${kTestOrigin}/timetable.php`);
     await settle();
     expect(view.loads.at(-1)).toBe(signInAddress(3));
     await landed('/timetable.php');

@@ -9,10 +9,10 @@ import { watchUnhandledRejections } from '../../../test/async_kit';
 import { settle, viewEvent } from '../../../test/settle';
 import { sessionRig } from '../../../test/session_kit';
 import { kSignInReply, offline, signInAddress, webSessionPortal } from '../../../test/web_page_kit';
-import { kBaseUrl } from '../../config';
 import { useRootNavigation } from '../../app/stack';
 import { fakeWebViews, lastFakeWebView } from '../../../test/fakes/web_view';
 import { WebPageScreen } from './screen';
+import { kTestOrigin } from '../../../test/portal';
 
 jest.mock('../../platform/web_view/web_view', () => ({
   PortalWebView: jest.requireActual('../../../test/fakes/web_view').FakePortalWebView,
@@ -38,12 +38,12 @@ function Home() {
 /** The fees page, of which a copy was kept online, opened again with the portal out of reach. */
 async function openFeesOffline() {
   const { portal, opened } = webSessionPortal([offline, kSignInReply]);
-  const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session } = sessionRig({ http: portal, token: 'token-1' });
   await session.start();
   session.rememberPage(kFees.label, kFees.url);
-  const answer = { href: `${kBaseUrl}/fees.php`, html: '<!DOCTYPE html><main><h1>Fees</h1></main>' };
+  const answer = { href: `${kTestOrigin}/fees.php`, html: '<!DOCTYPE html><main><h1>Fees</h1></main>' };
   expect(await session.pageCopies.keep(session.pageCopies.generation, '/fees.php', answer, Date.now())).toBe(true);
-  renderInApp(<Home />, { session, webPage: (params) => <WebPageScreen session={session} {...params} /> });
+  renderInApp(<Home />, { session, webPage: (params) => <WebPageScreen {...params} /> });
   await settle();
   fireEvent.press(screen.getByText('Open fees'));
   await settle();
@@ -65,7 +65,7 @@ describe('the web page screen with a saved copy', () => {
     await settle();
     expect(opened()).toEqual(['/fees.php', '/fees.php']);
     expect(view.controller.loads).toEqual([signInAddress(2)]);
-    await viewEvent(() => view.navigate(`${kBaseUrl}/fees.php`));
+    await viewEvent(() => view.navigate(`${kTestOrigin}/fees.php`));
     await viewEvent(() => view.loadStop());
     expect(screen.queryByText(kNotice)).toBeNull();
     expect(copyView()).toEqual([]);

@@ -1,5 +1,5 @@
 import { ApiException, kNoConnectionMessage, kTimeoutMessage } from '../../session/api';
-import { kSessionEndPaths } from '../../config';
+import { kSessionEndPaths } from '../../navigation/portal_paths';
 import { pageMemory, rememberSignIn } from '../../navigation/navigation_policy';
 import { isCopyablePath, isNoConnection } from './offline_copy';
 

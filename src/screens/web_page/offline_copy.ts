@@ -3,7 +3,8 @@
 // (never in answer to the portal's refusal), under a notice with the copy's
 // date. Pure rules, checked without rendering.
 import { ApiException } from '../../session/api';
-import type { NavigationPatterns, PageMemory } from '../../navigation/navigation_policy';
+import type { PageMemory } from '../../navigation/navigation_policy';
+import type { PortalPaths } from '../../navigation/portal';
 import { copyDocument, copyNotice } from '../../page_copies/copy_rules';
 import type { FoundCopy } from '../../page_copies/page_copies';
 
@@ -27,7 +28,7 @@ export function shownCopy(found: FoundCopy, now: number): ShownCopy {
  * kept inside, not a one-time sign-in address (it cannot be opened twice, and
  * holds a secret), a session-end or sign-out page, or an API address.
  */
-export function isCopyablePath(path: string, memory: PageMemory, patterns: NavigationPatterns): boolean {
+export function isCopyablePath(path: string, memory: PageMemory, patterns: PortalPaths): boolean {
   const bare = path.split('?')[0];
   return (
     !memory.signInPaths.includes(path) &&

@@ -15,12 +15,12 @@ import {
   type FileSetup,
   type WebSessionReply,
 } from '../../../test/web_page_kit';
-import { kBaseUrl } from '../../config';
 import { useRootNavigation } from '../../app/stack';
 import { FakeHttpClient, jsonReply, type FakeReply } from '../../../test/fakes/platform';
 import { lastFakeWebView, fakeWebViews, type FakeWebView } from '../../../test/fakes/web_view';
-import { pendingSignIns } from '../../app/pending_sign_ins';
+import { PendingSignIns } from '../../app/pending_sign_ins';
 import { WebPageScreen } from './screen';
+import { kTestOrigin } from '../../../test/portal';
 
 jest.mock('../../platform/web_view/web_view', () => ({
   PortalWebView: jest.requireActual('../../../test/fakes/web_view').FakePortalWebView,
@@ -85,15 +85,13 @@ interface Setup extends FileSetup {
 /** A signed-in session, the first route, and the fees page opened over it, its services fakes. */
 async function openFees({ webSession, replies = [], ...files }: Setup = {}) {
   const { portal, opened } = webSessionPortal(webSession);
-  const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+  const { session } = sessionRig({ http: portal, token: 'token-1' });
   await session.start();
   const fileServices = loggedFileServices([], files);
   const http = new FakeHttpClient(...replies);
   renderInApp(<Home />, {
     session,
-    webPage: (params) => (
-      <WebPageScreen session={session} {...params} services={{ ...fileServices, downloadClient: () => http }} />
-    ),
+    webPage: (params) => <WebPageScreen {...params} services={{ ...fileServices, downloadClient: () => http }} />,
   });
   await settle();
   fireEvent.press(screen.getByText('Open fees'));
@@ -141,7 +139,7 @@ describe('opening a page', () => {
 
   it('gives the view the portal origin, the app name for the user agent and the page script', async () => {
     const { view } = await openFees();
-    expect(view.props.trustedOrigin).toBe('http://127.0.0.1:8484');
+    expect(view.props.portal.origin).toBe(kTestOrigin);
     expect(view.props.applicationNameForUserAgent).toBe('VESKStudentApp/1.0');
     expect(view.props.userScript).toContain('__veskApp');
   });
@@ -186,8 +184,9 @@ describe('a page whose sign-in request the tap already sent', () => {
   /** As the home screen does: the request leaves with the tap, then the page is pushed. */
   async function tapFees(webSession: readonly WebSessionReply[]) {
     const { portal, opened } = webSessionPortal(webSession);
-    const { session } = sessionRig({ portal, token: 'token-1', baseUrl: kBaseUrl });
+    const { session } = sessionRig({ http: portal, token: 'token-1' });
     await session.start();
+    const pendingSignIns = new PendingSignIns();
     function TapHome() {
       const navigation = useRootNavigation();
       return (
@@ -203,7 +202,8 @@ describe('a page whose sign-in request the tap already sent', () => {
     }
     renderInApp(<TapHome />, {
       session,
-      webPage: (params) => <WebPageScreen session={session} {...params} services={loggedFileServices([])} />,
+      pendingSignIns,
+      webPage: (params) => <WebPageScreen {...params} services={loggedFileServices([])} />,
     });
     await settle();
     fireEvent.press(screen.getByText('Tap fees'));
@@ -240,7 +240,7 @@ describe('the error panel', () => {
 
   it('shows for a main-frame load error, stays on reload and opens the remembered page again', async () => {
     const { view, opened } = await openFees();
-    expect(await viewEvent(() => view.followLink(`${kBaseUrl}/marks.php?term=2#top`))).toBe('allow');
+    expect(await viewEvent(() => view.followLink(`${kTestOrigin}/marks.php?term=2#top`))).toBe('allow');
     await viewEvent(() => view.loadError(true));
     expect(screen.getByText(kLoadError)).toBeOnTheScreen();
 
@@ -260,7 +260,7 @@ describe('the error panel', () => {
 describe('leaving', () => {
   it('takes the system back button through the page history first', async () => {
     const { view } = await openFees();
-    await viewEvent(() => view.followLink(`${kBaseUrl}/marks.php`));
+    await viewEvent(() => view.followLink(`${kTestOrigin}/marks.php`));
 
     await pressSystemBack();
     expect(view.controller.backs).toBe(1);
@@ -273,7 +273,7 @@ describe('leaving', () => {
   it('returns to the first route with Menu from deep in the page history', async () => {
     const { view } = await openFees();
     for (const path of ['/timetable.php', '/notices.php', '/marks.php']) {
-      await viewEvent(() => view.followLink(`${kBaseUrl}${path}`));
+      await viewEvent(() => view.followLink(`${kTestOrigin}${path}`));
     }
     await press('Menu');
     expect(view.controller.backs).toBe(0);
@@ -328,7 +328,7 @@ describe('documents and messages', () => {
     const reply = held({ status: 500, headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(0) });
     const { view, savedFiles } = await openFees({ replies: [reply.answer] });
     await viewEvent(() => view.loadStop());
-    await viewEvent(() => view.download({ url: `${kBaseUrl}/files/report.pdf`, suggestedFilename: null }));
+    await viewEvent(() => view.download({ url: `${kTestOrigin}/files/report.pdf`, suggestedFilename: null }));
     expect(busyBar()).toBe(true);
 
     reply.release();

@@ -5,22 +5,19 @@ import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { kAppUserAgent } from '../../session/api';
 import { kIcons, type IconDescriptor } from '../../icons/icons';
+import { useApp } from '../../app/app_value';
 import { useRootNavigation } from '../../app/stack';
 import { PortalWebView } from '../../platform/web_view/web_view';
-import type { AppSession } from '../../session/session';
 import { useVeskTheme, type VeskTheme } from '../../theme/theme';
 import { webBridgeScript } from '../../portal_pages/web_bridge';
 import { FilledButton } from '../../widgets/filled_button';
 import { Icon, paperIcon } from '../../widgets/icon';
-import { useSnacks } from '../../widgets/snack_host';
 import { WebPageController, type WebPageServices } from './controller';
 import { CopyPanel } from './copy_panel';
-import { pendingSignIns } from '../../app/pending_sign_ins';
 import { progressStrip } from './rules';
-import { kPortalOrigin, platformServices } from './services';
+import { platformServices } from './services';
 
 export type WebPageScreenProps = Readonly<{
-  session: AppSession;
   /** The page to open first: a portal path with an optional query. */
   url: string;
   /** The page's menu label; the first title shown. */
@@ -38,17 +35,17 @@ const kStripHeight = 3;
 const kErrorIconSize = 72;
 
 /** One portal page inside the app, in an embedded web view signed in to the portal. */
-export function WebPageScreen({ session, url, label, services }: WebPageScreenProps) {
+export function WebPageScreen({ url, label, services }: WebPageScreenProps) {
+  const app = useApp();
   const theme = useVeskTheme();
   const navigation = useRootNavigation();
-  const snacks = useSnacks();
   const [controller] = useState(
     () =>
       new WebPageController(
         { url, label },
-        { ...platformServices(session, snacks, navigation), ...services },
+        { ...platformServices(app, navigation), ...services },
         // The sign-in request a tap on the home screen already sent, if any.
-        pendingSignIns.take(url),
+        app.pendingSignIns.take(url),
       ),
   );
   const page = useSyncExternalStore(controller.subscribe, controller.snapshot);
@@ -102,7 +99,7 @@ export function WebPageScreen({ session, url, label, services }: WebPageScreenPr
       </View>
       <View style={styles.body}>
         <PortalWebView
-          trustedOrigin={kPortalOrigin}
+          portal={app.portal}
           userScript={kPageScript}
           applicationNameForUserAgent={kAppUserAgent}
           handlers={page.handlers}
