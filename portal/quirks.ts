@@ -15,7 +15,7 @@ export interface PortalQuirks {
 /** A sign-in page at a path that the app does not take for the end of a web session. */
 export const kElsewhereSignInPath = '/login.php';
 
-export const kNoQuirks: PortalQuirks = Object.freeze({
+const kNoQuirks: PortalQuirks = Object.freeze({
   reusableSignInCodes: false,
   signInElsewhere: false,
   logoutKeepsToken: false,

@@ -8,9 +8,9 @@ import { isOfOrigin, readUrl } from '../navigation/web_url';
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
 export const kPrintUnavailableMessage = 'Printing is not available on this phone.';
-export const kBridgeErrorFallbackMessage = 'Something went wrong.';
+const kBridgeErrorFallbackMessage = 'Something went wrong.';
 export const kOpenActionLabel = 'Open';
-export const kDefaultFileName = 'document';
+const kDefaultFileName = 'document';
 
 /** The whole download, reply body included, must arrive within this time. */
 export const kDownloadTimeoutMs = 120_000;
@@ -25,7 +25,7 @@ export function savedMessage(name: string): string {
  * The longest safe name. Phones' file systems take 255 bytes for a name, but
  * some storage (encrypted folders, shared storage) takes fewer.
  */
-export const kMaxFileNameLength = 120;
+const kMaxFileNameLength = 120;
 
 // The extension kept when a long name is cut: the last part after a dot, of
 // 1 to 10 letters or digits, with a ".tar" before it (".tar.gz"). The stem
@@ -50,7 +50,7 @@ function cutToLength(name: string): string {
   return stem.slice(0, kMaxFileNameLength - extension.length).trimEnd() + extension;
 }
 
-export class MalformedPercentEncodingError extends Error {
+class MalformedPercentEncodingError extends Error {
   constructor(text: string) {
     super(`Not a valid percent-encoded UTF-8 text: ${text}`);
     this.name = 'MalformedPercentEncodingError';
@@ -58,7 +58,7 @@ export class MalformedPercentEncodingError extends Error {
 }
 
 /** Percent escapes decoded as UTF-8; throws on a malformed escape or invalid UTF-8. */
-export function percentDecodeUtf8(text: string): string {
+function percentDecodeUtf8(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -102,7 +102,7 @@ export function fallbackFileName(address: string, suggested: string | null | und
 }
 
 /** The two headers of a download request; the Cookie header goes also when empty. */
-export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<string, string>> {
+function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<string, string>> {
   return {
     Cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
     'User-Agent': kAppUserAgent,
@@ -141,7 +141,7 @@ export async function fetchDownload(
   }
 }
 
-export class DownloadStatusError extends Error {
+class DownloadStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
     this.name = 'DownloadStatusError';
@@ -153,7 +153,7 @@ export function checkDownloadStatus(status: number): void {
   if (status >= 400) throw new DownloadStatusError(status);
 }
 
-export class MalformedBase64Error extends Error {
+class MalformedBase64Error extends Error {
   constructor(reason: string) {
     super(`Not valid Base64: ${reason}`);
     this.name = 'MalformedBase64Error';

@@ -95,7 +95,7 @@ export function isTrustedSender(senderUrl: unknown, trustedOrigin: string): bool
  * "</" escaped. A value JSON cannot carry (undefined, a function, a cycle)
  * becomes null.
  */
-export function scriptLiteral(value: unknown): string {
+function scriptLiteral(value: unknown): string {
   let json: string | undefined;
   try {
     json = JSON.stringify(value);
