@@ -2,6 +2,7 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from '../session/api';
 import type { Cookie, HttpClient, HttpResponse } from '../platform/types';
+import { isJsonObject } from '../session/json';
 import { kMaxRedirects, RedirectError, redirectTarget } from '../session/redirects';
 import { isOfOrigin, readUrl } from '../navigation/web_url';
 
@@ -182,10 +183,6 @@ export function decodeBase64Strict(text: string): Uint8Array {
   return bytes;
 }
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text form of a payload value, or null when it is absent or null. */
 function textOf(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
@@ -194,13 +191,13 @@ function textOf(value: unknown): string | null {
 /** "veskBusy": on only for an object whose "busy" is the boolean true. */
 export function bridgeBusy(args: readonly unknown[]): boolean {
   const first = args[0];
-  return isRecord(first) && first.busy === true;
+  return isJsonObject(first) && first.busy === true;
 }
 
 /** "veskError": the payload's message (an empty one stays empty), else the fallback. */
 export function bridgeErrorMessage(args: readonly unknown[]): string {
   const first = args[0];
-  return (isRecord(first) ? textOf(first.message) : null) ?? kBridgeErrorFallbackMessage;
+  return (isJsonObject(first) ? textOf(first.message) : null) ?? kBridgeErrorFallbackMessage;
 }
 
 export type SaveRequest = Readonly<{
@@ -214,7 +211,7 @@ export type SaveRequest = Readonly<{
 /** "veskSaveFile": null when the call carries no object, and is then ignored. */
 export function bridgeSaveRequest(args: readonly unknown[]): SaveRequest | null {
   const first = args[0];
-  if (!isRecord(first)) return null;
+  if (!isJsonObject(first)) return null;
   return {
     name: textOf(first.name) ?? kDefaultFileName,
     data: textOf(first.data) ?? '',

@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
 import { kBaseUrl } from '../config';
-import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
+import { isJsonObject, type JsonObject } from './json';
+import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { PageCopies } from '../page_copies/page_copies';
 import { cookieStore as platformCookieStore } from '../platform/cookies';
 import { pageCopyStore as platformPageCopyStore } from '../platform/page_copy_store';
