@@ -21,7 +21,7 @@ export interface Meter {
 }
 
 /** The five pages, by their menu labels: found with the search field, as a student would. */
-export const kFivePages = ['Notices', 'Timetable', 'Marks', 'Assignments', 'Receipts'] as const;
+const kFivePages = ['Notices', 'Timetable', 'Marks', 'Assignments', 'Receipts'] as const;
 
 /** Long enough for the late requests of a screen (a crest, the worker's fetches) to have started. */
 const kQuietMs = 1_000;

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 
 import { kChromiumArgs } from '../e2e/settings';
 
-export const kCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const kCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof kCategories)[number];
 
-export const kMetrics = [
+const kMetrics = [
   'first-contentful-paint',
   'largest-contentful-paint',
   'total-blocking-time',
@@ -60,7 +60,7 @@ function runCli(url: string, outputPath: string, chromePath: string): Promise<vo
 }
 
 /** The parts of a Lighthouse report the benchmark keeps. */
-export function readReport(report: Report): LighthouseRun {
+function readReport(report: Report): LighthouseRun {
   if (report.runtimeError !== undefined) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
   const score = (category: Category): number => {
     const value = report.categories[category].score;

@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { kStudents, type SeedStudent } from './seed';
 
 /** The student whose user name, or e-mail address in any letter case, is `login`. */
-export function findStudent(login: string): SeedStudent | null {
+function findStudent(login: string): SeedStudent | null {
   const email = login.toLowerCase();
   return kStudents.find((student) => student.username === login || student.email.toLowerCase() === email) ?? null;
 }

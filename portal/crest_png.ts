@@ -11,7 +11,7 @@ export interface Rgb {
   readonly b: number;
 }
 
-export function rgbFromHex(hex: string): Rgb {
+function rgbFromHex(hex: string): Rgb {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);
   if (match === null) throw new Error(`Not a #rrggbb colour: ${hex}`);
   const value = parseInt(match[1], 16);
@@ -42,7 +42,7 @@ function paint(x: number, y: number): 'brand' | 'white' | null {
 }
 
 /** The crest as RGBA pixels, smoothed by sampling each pixel on a 4 × 4 grid. */
-export function drawCrest(size: number, brand: Rgb): Uint8Array {
+function drawCrest(size: number, brand: Rgb): Uint8Array {
   const kGrid = 4;
   const pixels = new Uint8Array(size * size * 4);
   for (let py = 0; py < size; py++) {
@@ -104,7 +104,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ]);
 }
 
-export const kCrestSize = 256;
+const kCrestSize = 256;
 
 /** The crest as a PNG file in the given colour. */
 export function crestPng(colorHex: string): Buffer {

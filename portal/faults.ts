@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isJsonObject } from '../src/session/json';
 import { kJsonType, sendBytes } from './http_io';
 
 // Injected failures of API routes, so tests can show the app a slow, broken
@@ -84,10 +85,8 @@ export async function playFault(
 /** The control API's JSON form of a fault, where raw bytes come as "bodyBase64". */
 export function faultFromJson(value: unknown): Fault | null {
   if (value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('"fault" must be an object or null.');
-  }
-  const obj = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError('"fault" must be an object or null.');
+  const obj = value;
   const pick = <T>(key: string, kind: string): T | undefined => {
     const field = obj[key];
     if (field === undefined || field === null) return undefined;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isJsonObject } from '../src/session/json';
 import { chooseEncoding, compressReply } from './compression';
 
 export const kJsonType = 'application/json; charset=utf-8';
@@ -120,9 +121,7 @@ export function parseJsonObject(text: string): Record<string, unknown> | null {
     // Not JSON at all: the caller answers 400, as for any other wrong body.
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** The values of every cookie of the request with this name, in header order. */

@@ -38,8 +38,8 @@ export interface OtherSiteHandle {
 /** Answers any method from any origin, and keeps what it was sent. */
 export const kCollectPath = '/collect';
 
-export const kOtherSiteHostName = 'localhost';
-export const kOtherSiteTitle = 'Partner library';
+const kOtherSiteHostName = 'localhost';
+const kOtherSiteTitle = 'Partner library';
 
 const kHomePage = html`<html lang="en">
 <head>

@@ -13,7 +13,7 @@ import { appScriptSources } from '../scripts/web_app_shell';
  * stay: the pages and the page script use them. Frames: the portal and the
  * other sites its pages embed (a map, a video).
  */
-export function portalPagePolicy(frameOrigins: readonly string[]): string {
+function portalPagePolicy(frameOrigins: readonly string[]): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${appScriptSources()}`,

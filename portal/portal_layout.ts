@@ -7,8 +7,8 @@ import { kLogoPath, kSchool, type SeedStudent } from './seed';
 // right by the sidebar. Below 992px the panel keeps a fixed width on purpose:
 // only the app's own rule makes it fit a phone.
 
-export const kSidebarWidthPx = 260;
-export const kNarrowPanelWidthPx = 732;
+const kSidebarWidthPx = 260;
+const kNarrowPanelWidthPx = 732;
 
 const kCss = `
 * { box-sizing: border-box; }

@@ -14,13 +14,13 @@ export interface PageSettings {
   readonly otherSiteOrigin: string | null;
 }
 
-export const kDashboardPath = '/dashboard.php';
-export const kReportPath = '/students/report.php';
-export const kFeesPath = '/fees.php';
-export const kTimetablePath = '/timetable.php';
+const kDashboardPath = '/dashboard.php';
+const kReportPath = '/students/report.php';
+const kFeesPath = '/fees.php';
+const kTimetablePath = '/timetable.php';
 
 /** The path part of a page address such as /students/report.php?id=3. */
-export function pathOf(address: string): string {
+function pathOf(address: string): string {
   return new URL(address, 'http://portal.invalid').pathname;
 }
 

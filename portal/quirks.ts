@@ -2,6 +2,7 @@
 // switched on by tests that show what the app, or the portal check, makes of
 // them. Unlike faults, which replace a reply, a quirk changes how the portal
 // itself behaves. All are off unless a test turns them on.
+import { isJsonObject } from '../src/session/json';
 
 export interface PortalQuirks {
   /** A web sign-in address works again and again until it expires, instead of once. */
@@ -15,7 +16,7 @@ export interface PortalQuirks {
 /** A sign-in page at a path that the app does not take for the end of a web session. */
 export const kElsewhereSignInPath = '/login.php';
 
-export const kNoQuirks: PortalQuirks = Object.freeze({
+const kNoQuirks: PortalQuirks = Object.freeze({
   reusableSignInCodes: false,
   signInElsewhere: false,
   logoutKeepsToken: false,
@@ -42,7 +43,7 @@ export class QuirkSwitches {
 
 /** The control API's form: an object of some quirks' names with true or false. */
 export function quirksFromJson(value: unknown): Partial<PortalQuirks> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError('Send an object such as {"reusableSignInCodes": true}.');
   }
   const change: Partial<Record<keyof PortalQuirks, boolean>> = {};

@@ -32,7 +32,7 @@ export interface CodeGrant {
 }
 
 /** A random identifier that is safe in URLs and cookies. */
-export function randomId(): string {
+function randomId(): string {
   return randomBytes(32).toString('base64url');
 }
 

@@ -52,12 +52,12 @@ interface ServedFile {
 const kHashedName = /[.-][0-9a-f]{16,}\./;
 
 /** A file whose name carries its digest never changes; any other (the page, sw.js, the manifest) is checked each time. */
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   return kHashedName.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Whether an If-None-Match header names `etag` (or any version, "*"); weak or strong alike. */
-export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   const bare = (tag: string) => tag.trim().replace(/^W\//, '');
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));

@@ -20,7 +20,7 @@ export interface FixtureForm {
   readonly programmatic?: boolean;
 }
 
-export const kFixtureForms: readonly FixtureForm[] = [
+const kFixtureForms: readonly FixtureForm[] = [
   { name: '_BLANK', target: '_BLANK' },
   { name: 'MyFrame', target: 'MyFrame' },
   { name: '_new', target: '_new' },

@@ -21,7 +21,7 @@ export const kTestPagePaths = {
 } as const;
 
 /** The data: page of the data-link fixture: what a classmate's message could show under the app's bar. */
-export const kForgedNoticeAddress =
+const kForgedNoticeAddress =
   'data:text/html,<title>Portal</title><h1>Session ended</h1><form>Password <input type="password" name="p"></form>';
 
 export interface TestPageSettings {
@@ -32,7 +32,7 @@ export interface TestPageSettings {
 }
 
 /** The portal's own host name on the other site's port: another origin of the same host. */
-export function sameHostOtherPort(settings: TestPageSettings): string {
+function sameHostOtherPort(settings: TestPageSettings): string {
   const address = new URL(settings.origin);
   address.port = new URL(settings.otherSiteOrigin).port;
   return address.origin;

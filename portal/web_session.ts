@@ -9,7 +9,7 @@ import type { PortalSessions } from './sessions';
 // The web side of signing in: a one-time code from the API turns into a web
 // session cookie, which the portal's pages check.
 
-export const kSessionCookie = 'portal_session';
+const kSessionCookie = 'portal_session';
 
 /** Where the portal sends a browser whose sign-in link is not (or no longer) valid. */
 export const kSignInPagePath = '/index.php';

@@ -9,7 +9,7 @@ import { build as bundle } from 'esbuild';
 import sharp from 'sharp';
 
 import { readBranding, type Branding } from '../app.config';
-import { kServiceWorkerFile } from '../src/platform/service_worker';
+import { kServiceWorkerFile } from '../src/platform/service_worker_file';
 import {
   kManifestFile,
   kPageFile,

@@ -60,7 +60,7 @@ function withFillRule<T extends Shape>(shape: T, fillRule: string | undefined): 
 }
 
 /** The shapes of one optimised 24 × 24 Material SVG; throws on anything it would not draw faithfully. */
-export function parseIconSvg(svg: string, where: string): Shape[] {
+function parseIconSvg(svg: string, where: string): Shape[] {
   const shapes: Shape[] = [];
   // fill-rule of each open <g>, innermost last; children inherit it.
   const groups: (string | undefined)[] = [];

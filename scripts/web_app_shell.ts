@@ -39,7 +39,7 @@ export const kIconPng = { palette: true, quality: 90, effort: 10, compressionLev
  * The colour of the browser's bars and of the splash an installed app
  * shows: the dark shade the app's own bars and splash use.
  */
-export function shellColour(branding: Branding): string {
+function shellColour(branding: Branding): string {
   return branding.splash.backgroundColor.toLowerCase();
 }
 
@@ -72,7 +72,7 @@ export function webManifest(branding: Branding): Record<string, unknown> {
  * inside the control, where a card that clips its rows cannot cut it off. A
  * text field shows its focus by its own outline.
  */
-export const kFocusRingStyle =
+const kFocusRingStyle =
   ':focus-visible{outline:3px solid #1c1917!important;outline-offset:-3px!important;' +
   'box-shadow:inset 0 0 0 6px #fde68a!important}' +
   'input:focus-visible,textarea:focus-visible{outline:none!important;box-shadow:none!important}';
@@ -82,7 +82,7 @@ export const kFocusRingStyle =
  * React Native Web removes it only once the script runs, and the screen
  * drawn before that would jump to the window's edge (a layout shift).
  */
-export const kPageResetStyle = 'body{margin:0}';
+const kPageResetStyle = 'body{margin:0}';
 
 /**
  * The page's head with the school's name as its title, the manifest, the
@@ -146,7 +146,7 @@ export const kPageScriptSourceFile = 'page-script-csp.txt';
  * alone, and no frame of another site around it. The worker serves the page
  * with it as well, so an offline start keeps it.
  */
-export const kAppPagePolicy = [
+const kAppPagePolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -29,7 +29,7 @@ function base64(bytes: ArrayBuffer): string {
 }
 
 /** Whether `bytes` have the digest of an integrity value "sha256-…". */
-export async function hasIntegrity(bytes: ArrayBuffer, integrity: string): Promise<boolean> {
+async function hasIntegrity(bytes: ArrayBuffer, integrity: string): Promise<boolean> {
   return `sha256-${base64(await crypto.subtle.digest('SHA-256', bytes))}` === integrity;
 }
 

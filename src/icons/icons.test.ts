@@ -1,6 +1,7 @@
 import { kIconData } from './icon_data';
-import { icon, iconFor, iconKey, kFallbackIcon, kIcons, kKeywordIcons, type IconDescriptor } from './icons';
+import { iconFor, iconKey, kFallbackIcon, kIcons, kKeywordIcons, type IconDescriptor, type IconStyle } from './icons';
 
+const icon = (name: string, style: IconStyle): IconDescriptor => ({ name, style });
 const article = icon('article', 'outlined');
 
 describe('iconFor', () => {

@@ -9,7 +9,7 @@ export type IconDescriptor = Readonly<{
   style: IconStyle;
 }>;
 
-export function icon(name: string, style: IconStyle): IconDescriptor {
+function icon(name: string, style: IconStyle): IconDescriptor {
   return Object.freeze({ name, style });
 }
 

@@ -4,7 +4,9 @@ import { Linking } from 'react-native';
 import { urlLauncher as nativeLauncher } from '../platform/launcher';
 import { urlLauncher as webLauncher } from '../platform/launcher.web';
 /* eslint-enable import/no-duplicates */
-import { LaunchRefusedError, browserMayLaunch, launchableAddress, phoneMayLaunch } from './launch_rules';
+import { browserMayLaunch, launchableAddress, phoneMayLaunch } from './launch_rules';
+
+const kRefused = 'This address cannot be opened outside the app.';
 
 describe('launchableAddress', () => {
   it.each<[string, string, string]>([
@@ -93,7 +95,7 @@ describe('the launchers', () => {
     ['the browser', webLauncher],
   ])('on %s refuse a script address as a failed launch, handing nothing out', async (_name, launcher) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await expect(launcher.openExternally(' javascript:alert(1)')).rejects.toBeInstanceOf(LaunchRefusedError);
+    await expect(launcher.openExternally(' javascript:alert(1)')).rejects.toThrow(kRefused);
     expect(openURL).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     openURL.mockRestore();
@@ -110,7 +112,7 @@ describe('the launchers', () => {
   });
 
   it("in the browser refuse another app's link as a failed launch, opening no tab", async () => {
-    await expect(webLauncher.openExternally('whatsapp://send?text=Hello')).rejects.toBeInstanceOf(LaunchRefusedError);
+    await expect(webLauncher.openExternally('whatsapp://send?text=Hello')).rejects.toThrow(kRefused);
     expect(open).not.toHaveBeenCalled();
   });
 

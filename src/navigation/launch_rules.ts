@@ -54,7 +54,7 @@ export function launchableAddress(text: string, mayLaunch: SchemeRule): string |
   return address;
 }
 
-export class LaunchRefusedError extends Error {
+class LaunchRefusedError extends Error {
   constructor() {
     super('This address cannot be opened outside the app.');
     this.name = 'LaunchRefusedError';

@@ -1,16 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  acceptedPortalPath,
-  addressFromState,
-  kAppBasePath,
-  labelFor,
-  linkTarget,
-  pageAddress,
-  stateFromAddress,
-  studentPages,
-} from './linking';
+import { addressTarget, kAppBasePath, labelFor, studentPages, webLinking } from './linking';
 import { AppMenu, RecentPage } from '../session/models';
 import { kTestOrigin, kTestPortal } from '../../test/portal';
 
@@ -38,14 +29,29 @@ const kRecent = [new RecentPage('Clubs', '/clubs.php')];
 /** The pages of the student signed in: those page addresses may open. */
 const kPages = studentPages({ menu: kMenu, recent: kRecent }, kTestPortal);
 
-describe('acceptedPortalPath', () => {
+/** The address of a page screen of the portal path `to`, as a bookmark holds it. */
+const pageAddress = (to: string) => `${kAppBasePath}page?to=${encodeURIComponent(to)}`;
+
+type LinkedState = Parameters<NonNullable<ReturnType<typeof webLinking>['getPathFromState']>>[0];
+
+/** The stack the web build's linking opens at `address` for the student of `pages`. */
+function stateFromAddress(address: string, pages: ReadonlySet<string>) {
+  return webLinking(kTestPortal, () => pages).getStateFromPath?.(address, undefined);
+}
+
+/** The address the web build's linking gives the stack `state`. */
+function addressFromState(state: LinkedState): string | undefined {
+  return webLinking(kTestPortal, () => kPages).getPathFromState?.(state, undefined);
+}
+
+describe('the portal path of a page address', () => {
   it.each([
     ['/fees.php', '/fees.php'],
     ['/students/report.php?id=3&term=2', '/students/report.php?id=3&term=2'],
     ['/', '/'],
     ['/a//b', '/a//b'],
   ])('takes the portal path %s', (to, expected) => {
-    expect(acceptedPortalPath(to)).toBe(expected);
+    expect(addressTarget(pageAddress(to))).toBe(expected);
   });
 
   it.each([
@@ -59,7 +65,7 @@ describe('acceptedPortalPath', () => {
     ['nothing', ''],
     ['no parameter', null],
   ])('refuses %s', (_, to) => {
-    expect(acceptedPortalPath(to)).toBeNull();
+    expect(addressTarget(to === null ? `${kAppBasePath}page` : pageAddress(to))).toBeNull();
   });
 });
 
@@ -96,19 +102,19 @@ describe('addresses and the stack', () => {
   });
 
   it.each([
-    ['a page with an odd query', '/fees.php?year=2026&note=a b&x=%2F'],
-    ['an absolute address of the portal', `${kTestOrigin}/students/report.php?id=3`],
-  ])('gives %s on top an address that opens the same page again for its student', (_, url) => {
-    const address = addressFromState(
-      { index: 1, routes: [{ name: 'root' }, { name: 'webPage', params: { url, label: 'Fees' } }] },
-      kTestPortal,
-    );
-    expect(address.startsWith(`${kAppBasePath}page?to=`)).toBe(true);
+    ['a page with an odd query', '/fees.php?year=2026&note=a b&x=%2F', '/fees.php?year=2026&note=a b&x=%2F'],
+    ['an absolute address of the portal', `${kTestOrigin}/students/report.php?id=3`, '/students/report.php?id=3'],
+  ])('gives %s on top an address that opens the same page again for its student', (_, url, to) => {
+    const address = addressFromState({
+      index: 1,
+      routes: [{ name: 'root' }, { name: 'webPage', params: { url, label: 'Fees' } }],
+    });
+    expect(address?.startsWith(`${kAppBasePath}page?to=`)).toBe(true);
     // The page was opened from the menu, which holds it as the app had it.
     const pages = studentPages({ menu: menuOf('/', [[url]]), recent: [] }, kTestPortal);
-    expect(stateFromAddress(address, pages).routes[1]).toEqual({
+    expect(stateFromAddress(address ?? '', pages)?.routes[1]).toEqual({
       name: 'webPage',
-      params: { url: linkTarget(url, kTestPortal), label: '' },
+      params: { url: to, label: '' },
     });
   });
 
@@ -117,11 +123,11 @@ describe('addresses and the stack', () => {
     [
       'an absolute address of the portal',
       [{ name: 'root' as const }, page(`${kTestOrigin}/fees.php?y=1`)],
-      pageAddress('/fees.php?y=1'),
+      '/app/page?to=%2Ffees.php%3Fy%3D1',
     ],
     ['an address of another site', [{ name: 'root' as const }, page('https://other.example/fees.php')], kAppBasePath],
   ])('gives %s its address', (_, routes, expected) => {
-    expect(addressFromState({ routes }, kTestPortal)).toBe(expected);
+    expect(addressFromState({ routes })).toBe(expected);
   });
 
   it('follows the base path that the web build is exported under', () => {
@@ -134,12 +140,14 @@ function page(url: string) {
   return { name: 'webPage' as const, params: { url, label: 'Fees' } };
 }
 
-describe('linkTarget', () => {
-  it('keeps only addresses of the portal', () => {
-    expect(linkTarget('/x', kTestPortal)).toBe('/x');
-    expect(linkTarget(`${kTestOrigin}/x?y=1`, kTestPortal)).toBe('/x?y=1');
-    expect(linkTarget('http://portal.school.example/x', kTestPortal)).toBeNull();
-    expect(linkTarget('mailto:office@school.example', kTestPortal)).toBeNull();
+describe('the address of a page screen', () => {
+  it.each([
+    ['/x', pageAddress('/x')],
+    [`${kTestOrigin}/x?y=1`, pageAddress('/x?y=1')],
+    ['http://portal.school.example/x', kAppBasePath],
+    ['mailto:office@school.example', kAppBasePath],
+  ])('keeps only addresses of the portal: %s', (url, address) => {
+    expect(addressFromState({ routes: [{ name: 'root' }, page(url)] })).toBe(address);
   });
 });
 

@@ -28,7 +28,7 @@ export type LinkedPage = Readonly<{ url: string; label: string }>;
 const kPortalPath = /^\/(?![/\\])[^\u0000-\u001f\u007f]*$/;
 
 /** `to` when it is a portal path (it starts with one "/", not "//" or "/\"), else null. */
-export function acceptedPortalPath(to: string | null | undefined): string | null {
+function acceptedPortalPath(to: string | null | undefined): string | null {
   return typeof to === 'string' && kPortalPath.test(to) ? to : null;
 }
 
@@ -37,7 +37,7 @@ export function acceptedPortalPath(to: string | null | undefined): string | null
  * `url` when it is a path, its path and query when it is an absolute address
  * of `portal`; null for anything else, which has no address of its own.
  */
-export function linkTarget(url: string, portal: Portal): string | null {
+function linkTarget(url: string, portal: Portal): string | null {
   const path = acceptedPortalPath(url);
   if (path !== null) return path;
   const absolute = readWebUrl(url);
@@ -51,7 +51,7 @@ function isAppPath(to: string): boolean {
 }
 
 /** The address of a page screen that shows the portal path `to`. */
-export function pageAddress(to: string): string {
+function pageAddress(to: string): string {
   return `${kPagePath}?to=${encodeURIComponent(to)}`;
 }
 
@@ -93,7 +93,7 @@ export function addressTarget(address: string): string | null {
 }
 
 /** The page an address opens, or null for the root view: also for any `to` that is not one of `pages`. */
-export function pageFromAddress(address: string, pages: ReadonlySet<string>): LinkedPage | null {
+function pageFromAddress(address: string, pages: ReadonlySet<string>): LinkedPage | null {
   const to = addressTarget(address);
   return to !== null && pages.has(to) ? { url: to, label: '' } : null;
 }
@@ -101,7 +101,7 @@ export function pageFromAddress(address: string, pages: ReadonlySet<string>): Li
 type RootState = NavigationState<RootStackParamList> | PartialState<NavigationState<RootStackParamList>>;
 
 /** The stack an address stands for: the root view, with the page above it when it is one of `pages`. */
-export function stateFromAddress(
+function stateFromAddress(
   address: string,
   pages: ReadonlySet<string>,
 ): PartialState<NavigationState<RootStackParamList>> {
@@ -112,7 +112,7 @@ export function stateFromAddress(
 }
 
 /** The address of the screen on top of `state`; a page without an address of its own shows the root's. */
-export function addressFromState(state: RootState, portal: Portal): string {
+function addressFromState(state: RootState, portal: Portal): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (top?.name !== 'webPage' || top.params === undefined) return kAppBasePath;
   const to = linkTarget((top.params as LinkedPage).url, portal);

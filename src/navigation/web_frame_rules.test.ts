@@ -3,9 +3,7 @@ import {
   appLoadStep,
   canGoBack,
   formRequest,
-  formUrlEncoded,
   frameOrigin,
-  isSameOrigin,
   judgeLanding,
   kEmptyFrameRecord,
   linkRequest,
@@ -120,34 +118,19 @@ describe('formRequest', () => {
   });
 
   it('encodes fields as a browser form does', () => {
-    expect(
-      formUrlEncoded([
-        ['name', 'Amara N.'],
-        ['a&b', 'x=y'],
-        ['keep', "*-._!'()~"],
-        ['town', 'Mbarara ü'],
-        ['note', 'one\ntwo\r\nthree\rfour'],
-        ['odd', 'a\uD800b'],
-      ]),
-    ).toBe(
-      'name=Amara+N.&a%26b=x%3Dy&keep=*-._%21%27%28%29%7E&town=Mbarara+%C3%BC' +
+    const entries: FormSubmission['entries'] = [
+      ['name', 'Amara N.'],
+      ['a&b', 'x=y'],
+      ['keep', "*-._!'()~"],
+      ['town', 'Mbarara ü'],
+      ['note', 'one\ntwo\r\nthree\rfour'],
+      ['odd', 'a\uD800b'],
+    ];
+    expect(formRequest({ ...kForm, entries })?.url).toBe(
+      'http://portal.test/fees.php?' +
+        'name=Amara+N.&a%26b=x%3Dy&keep=*-._%21%27%28%29%7E&town=Mbarara+%C3%BC' +
         '&note=one%0D%0Atwo%0D%0Athree%0D%0Afour&odd=a%EF%BF%BDb',
     );
-  });
-});
-
-describe('isSameOrigin', () => {
-  it.each<[string, string, boolean]>([
-    ['http://portal.test/a', 'http://PORTAL.test:80/b', true],
-    ['https://portal.test/a', 'https://portal.test:443/b', true],
-    ['http://portal.test/a', 'https://portal.test/a', false],
-    ['http://portal.test:8080/a', 'http://portal.test/a', false],
-    ['http://localhost/a', 'http://127.0.0.1/a', false],
-    ['about:blank', 'about:blank', false],
-    ['blob:http://portal.test/5f1c', 'http://portal.test/', false],
-    ['http://portal.test/a', '/a', false],
-  ])('%s and %s: %s', (a, b, same) => {
-    expect(isSameOrigin(a, b)).toBe(same);
   });
 });
 
@@ -160,6 +143,19 @@ describe('frameOrigin', () => {
     ['no web page', 'about:blank', null],
   ])('%s', (_name, appUrl, origin) => {
     expect(frameOrigin(appUrl, 'HTTP://Portal.TEST:8080')).toBe(origin);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['http://portal.test/a', 'http://PORTAL.test:80/b', true],
+    ['https://portal.test/a', 'https://portal.test:443/b', true],
+    ['http://portal.test/a', 'https://portal.test/a', false],
+    ['http://portal.test:8080/a', 'http://portal.test/a', false],
+    ['http://localhost/a', 'http://127.0.0.1/a', false],
+    ['about:blank', 'about:blank', false],
+    ['blob:http://portal.test/5f1c', 'http://portal.test/', false],
+    ['http://portal.test/a', '/a', false],
+  ])('compares whole web origins: %s and %s alike %s', (appUrl, trusted, same) => {
+    expect(frameOrigin(appUrl, trusted)).toBe(same ? appUrl : null);
   });
 });
 

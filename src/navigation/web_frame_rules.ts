@@ -49,7 +49,7 @@ function isWebAddress(url: string): boolean {
 }
 
 /** Two web addresses of one origin: scheme, host and port alike, the default port written or not. */
-export function isSameOrigin(a: string, b: string): boolean {
+function isSameOrigin(a: string, b: string): boolean {
   const x = readWebUrl(a);
   const y = readWebUrl(b);
   return x !== null && y !== null && x.origin === y.origin;
@@ -130,7 +130,7 @@ function withCrlf(text: string): string {
 }
 
 /** The application/x-www-form-urlencoded text of a form's fields. */
-export function formUrlEncoded(entries: FormSubmission['entries']): string {
+function formUrlEncoded(entries: FormSubmission['entries']): string {
   return new URLSearchParams(entries.map(([name, value]) => [withCrlf(name), withCrlf(value)])).toString();
 }
 
@@ -138,7 +138,7 @@ export function formUrlEncoded(entries: FormSubmission['entries']): string {
  * A GET form's address: its action with the query replaced by the fields
  * ("?" alone for none), the fragment kept; null for an action that is no web address.
  */
-export function getFormAddress(action: string, entries: FormSubmission['entries']): string | null {
+function getFormAddress(action: string, entries: FormSubmission['entries']): string | null {
   const url = readWebUrl(action);
   if (url === null) return null;
   // Set with its "?", so that no fields leave an empty query; "" would remove it.

@@ -2,7 +2,8 @@
 // copy of, when it was made, how large it is and under which id its text
 // lies in the store of copies. The list is the record of what exists: a text
 // that no entry names is left over from a write that failed, and goes.
-import { field, isJsonObject, MalformedDataError, type JsonObject } from '../session/models';
+import { isJsonObject, type JsonObject } from '../session/json';
+import { field, MalformedDataError } from '../session/models';
 
 export class SavedCopy {
   constructor(

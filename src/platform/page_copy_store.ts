@@ -15,7 +15,7 @@ const kSuffix = '.html';
 const kId = /^[a-z0-9-]{1,64}$/;
 
 /** All copies of a student together, on a phone. */
-export const kCopiesCapacityBytes = 8_000_000;
+const kCopiesCapacityBytes = 8_000_000;
 
 function folder(): Directory {
   return new Directory(Paths.document, kFolderName);

@@ -11,7 +11,7 @@ import type { PageCopyStore } from './types';
 import { webStorageKeys } from './web_storage_snapshot';
 
 /** All copies of a student together, in a tab; a copy's UTF-8 bytes are never fewer than its characters. */
-export const kCopiesCapacityBytes = 4_000_000;
+const kCopiesCapacityBytes = 4_000_000;
 
 const keyOf = (id: string) => `${kPageCopyTextPrefix}${id}`;
 

@@ -1,8 +1,5 @@
 // The web build's service worker, which lets the app start without a
 // network. The phones' app is installed whole: nothing to register there.
 
-/** The worker's file in the exported web build, beside its page. */
-export const kServiceWorkerFile = 'sw.js';
-
 /** Registers the web build's service worker; nothing on the phones. */
 export function registerServiceWorker(): void {}

@@ -2,9 +2,7 @@
 // time), with the app's base path as its scope: it serves the app's own
 // files offline and never the portal's pages or API.
 import { kAppBasePath } from '../navigation/linking';
-
-/** The worker's file in the exported web build, beside its page. */
-export const kServiceWorkerFile = 'sw.js';
+import { kServiceWorkerFile } from './service_worker_file';
 
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

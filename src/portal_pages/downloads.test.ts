@@ -4,11 +4,13 @@ import {
   bridgeSaveRequest,
   checkDownloadStatus,
   decodeBase64Strict,
-  downloadHeaders,
   fallbackFileName,
+  fetchDownload,
   filenameFromDisposition,
   safeFileName,
 } from './downloads';
+import type { Cookie, HttpClient, HttpRequest } from '../platform/types';
+import { kTestOrigin, kTestPortal } from '../../test/portal';
 
 describe('safeFileName', () => {
   it.each([
@@ -111,18 +113,32 @@ describe('fallbackFileName', () => {
   });
 });
 
-describe('downloadHeaders', () => {
-  it('sends the cookies in the store order with the app user agent', () => {
+describe('the headers of a download request', () => {
+  /** The headers of the one request that fetching a portal file sends when the view holds `cookies` for it. */
+  async function headersSent(cookies: readonly Cookie[]): Promise<HttpRequest['headers']> {
+    const sent: HttpRequest[] = [];
+    const client: HttpClient = {
+      send: async (request) => {
+        sent.push(request);
+        return { status: 200, headers: {}, body: new Uint8Array() };
+      },
+    };
+    await fetchDownload(client, `${kTestOrigin}/files/a.pdf`, kTestPortal, async () => cookies);
+    expect(sent).toHaveLength(1);
+    return sent[0].headers;
+  }
+
+  it('sends the cookies in the store order with the app user agent', async () => {
     expect(
-      downloadHeaders([
+      await headersSent([
         { name: 'a', value: '1' },
         { name: 'b', value: '2' },
       ]),
     ).toEqual({ Cookie: 'a=1; b=2', 'User-Agent': 'VESKStudentApp/1.0' });
   });
 
-  it('sends an empty Cookie header when there are no cookies', () => {
-    expect(downloadHeaders([])).toEqual({ Cookie: '', 'User-Agent': 'VESKStudentApp/1.0' });
+  it('sends an empty Cookie header when there are no cookies', async () => {
+    expect(await headersSent([])).toEqual({ Cookie: '', 'User-Agent': 'VESKStudentApp/1.0' });
   });
 });
 

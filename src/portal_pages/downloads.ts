@@ -2,6 +2,7 @@
 // calls, free of any platform module so each one can be tested by itself.
 import { kAppUserAgent } from '../session/api';
 import type { Cookie, HttpClient, HttpResponse } from '../platform/types';
+import { isJsonObject } from '../session/json';
 import { kMaxRedirects, RedirectError, redirectTarget } from '../session/redirects';
 import type { Portal } from '../navigation/portal';
 import { readUrl } from '../navigation/web_url';
@@ -9,9 +10,9 @@ import { readUrl } from '../navigation/web_url';
 export const kDownloadFailedMessage = 'The file could not be downloaded. Check your connection and try again.';
 export const kSaveFailedMessage = 'The file could not be saved.';
 export const kPrintUnavailableMessage = 'Printing is not available on this phone.';
-export const kBridgeErrorFallbackMessage = 'Something went wrong.';
+const kBridgeErrorFallbackMessage = 'Something went wrong.';
 export const kOpenActionLabel = 'Open';
-export const kDefaultFileName = 'document';
+const kDefaultFileName = 'document';
 
 /** The whole download, reply body included, must arrive within this time. */
 export const kDownloadTimeoutMs = 120_000;
@@ -26,7 +27,7 @@ export function savedMessage(name: string): string {
  * The longest safe name. Phones' file systems take 255 bytes for a name, but
  * some storage (encrypted folders, shared storage) takes fewer.
  */
-export const kMaxFileNameLength = 120;
+const kMaxFileNameLength = 120;
 
 // The extension kept when a long name is cut: the last part after a dot, of
 // 1 to 10 letters or digits, with a ".tar" before it (".tar.gz"). The stem
@@ -51,7 +52,7 @@ function cutToLength(name: string): string {
   return stem.slice(0, kMaxFileNameLength - extension.length).trimEnd() + extension;
 }
 
-export class MalformedPercentEncodingError extends Error {
+class MalformedPercentEncodingError extends Error {
   constructor(text: string) {
     super(`Not a valid percent-encoded UTF-8 text: ${text}`);
     this.name = 'MalformedPercentEncodingError';
@@ -59,7 +60,7 @@ export class MalformedPercentEncodingError extends Error {
 }
 
 /** Percent escapes decoded as UTF-8; throws on a malformed escape or invalid UTF-8. */
-export function percentDecodeUtf8(text: string): string {
+function percentDecodeUtf8(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -103,7 +104,7 @@ export function fallbackFileName(address: string, suggested: string | null | und
 }
 
 /** The two headers of a download request; the Cookie header goes also when empty. */
-export function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<string, string>> {
+function downloadHeaders(cookies: readonly Cookie[]): Readonly<Record<string, string>> {
   return {
     Cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
     'User-Agent': kAppUserAgent,
@@ -141,7 +142,7 @@ export async function fetchDownload(
   }
 }
 
-export class DownloadStatusError extends Error {
+class DownloadStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
     this.name = 'DownloadStatusError';
@@ -153,7 +154,7 @@ export function checkDownloadStatus(status: number): void {
   if (status >= 400) throw new DownloadStatusError(status);
 }
 
-export class MalformedBase64Error extends Error {
+class MalformedBase64Error extends Error {
   constructor(reason: string) {
     super(`Not valid Base64: ${reason}`);
     this.name = 'MalformedBase64Error';
@@ -182,10 +183,6 @@ export function decodeBase64Strict(text: string): Uint8Array {
   return bytes;
 }
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text form of a payload value, or null when it is absent or null. */
 function textOf(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
@@ -194,13 +191,13 @@ function textOf(value: unknown): string | null {
 /** "veskBusy": on only for an object whose "busy" is the boolean true. */
 export function bridgeBusy(args: readonly unknown[]): boolean {
   const first = args[0];
-  return isRecord(first) && first.busy === true;
+  return isJsonObject(first) && first.busy === true;
 }
 
 /** "veskError": the payload's message (an empty one stays empty), else the fallback. */
 export function bridgeErrorMessage(args: readonly unknown[]): string {
   const first = args[0];
-  return (isRecord(first) ? textOf(first.message) : null) ?? kBridgeErrorFallbackMessage;
+  return (isJsonObject(first) ? textOf(first.message) : null) ?? kBridgeErrorFallbackMessage;
 }
 
 export type SaveRequest = Readonly<{
@@ -214,7 +211,7 @@ export type SaveRequest = Readonly<{
 /** "veskSaveFile": null when the call carries no object, and is then ignored. */
 export function bridgeSaveRequest(args: readonly unknown[]): SaveRequest | null {
   const first = args[0];
-  if (!isRecord(first)) return null;
+  if (!isJsonObject(first)) return null;
   return {
     name: textOf(first.name) ?? kDefaultFileName,
     data: textOf(first.data) ?? '',

@@ -35,7 +35,7 @@ const kExtensions: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** What a browser downloads an unnamed kind of file as: bytes it adds no extension for. */
-export const kUntypedDownload = 'application/octet-stream';
+const kUntypedDownload = 'application/octet-stream';
 
 // type "/" subtype, each an HTTP token; parameters after ";" are dropped.
 const kMediaType = /^([!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+)\s*(?:;|$)/;

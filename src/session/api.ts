@@ -1,15 +1,6 @@
 import { DeadlineExceeded, withDeadline } from './deadline';
-import {
-  AppMenu,
-  asJsonObject,
-  field,
-  isJsonObject,
-  JsonObject,
-  LoginResult,
-  MalformedDataError,
-  School,
-  UserProfile,
-} from './models';
+import { isJsonObject, type JsonObject } from './json';
+import { AppMenu, asJsonObject, field, LoginResult, MalformedDataError, School, UserProfile } from './models';
 import { createHttpClient, UnreadableRedirectError } from '../platform/http';
 import { HttpClient, HttpRequest, HttpResponse, HttpTransportError } from '../platform/types';
 import { kMaxRedirects, RedirectError, redirectedRequest, redirectTarget } from './redirects';

@@ -1,9 +1,9 @@
 import { ApiException } from './api';
 import { parseHexColor } from '../theme/color';
+import type { JsonObject } from './json';
 import {
   AppMenu,
   field,
-  JsonObject,
   kDefaultSchoolColor,
   LoginResult,
   MalformedDataError,

@@ -1,9 +1,7 @@
 // The records the portal sends and the app caches. A cached copy is written in
 // the same JSON form as the server's reply, so both are read by one reader.
 import { colorToHex, parseHexColor, type Color } from '../theme/color';
-
-/** A JSON object as `JSON.parse` gives it. */
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject, type JsonObject } from './json';
 
 /** A value that a record needs is missing or of the wrong kind. */
 export class MalformedDataError extends Error {
@@ -11,10 +9,6 @@ export class MalformedDataError extends Error {
     super(message);
     this.name = 'MalformedDataError';
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function field(obj: JsonObject, key: string): unknown {

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { ApiException, VeskApi } from './api';
-import { AppMenu, isJsonObject, JsonObject, MalformedDataError, RecentPage, School, UserProfile } from './models';
+import { isJsonObject, type JsonObject } from './json';
+import { AppMenu, MalformedDataError, RecentPage, School, UserProfile } from './models';
 import { SnapshotStore } from '../lib/snapshot_store';
 import type { Portal } from '../navigation/portal';
 import { PageCopies } from '../page_copies/page_copies';

@@ -6,7 +6,7 @@
 // portal is asked again at the next start and whenever it may be reachable,
 // until it confirms.
 import { DeadlineExceeded, withDeadline } from './deadline';
-import { isJsonObject } from './models';
+import { isJsonObject } from './json';
 import { CookieStore, PortalSignOutFailed, SecureStore } from '../platform/types';
 import { kUnfinishedSignOutsKey } from './stored_keys';
 

@@ -1,6 +1,6 @@
 import { kDefaultSchoolColor } from '../session/models';
 import { kInterFonts } from './inter_fonts';
-import { Board, interFamily } from './theme';
+import { Board, interFont } from './theme';
 import type { InterWeight } from './font_weight_types';
 
 describe('the dark shade', () => {
@@ -96,7 +96,7 @@ describe('typography', () => {
 
   it('names, for every style, the loaded Inter family of its weight', () => {
     for (const style of Object.values(fonts)) {
-      const family = interFamily(Number(style.fontWeight) as InterWeight);
+      const family = interFont(Number(style.fontWeight) as InterWeight).fontFamily;
       expect(style.fontFamily).toBe(family);
     }
   });
@@ -106,7 +106,7 @@ describe('typography', () => {
     [500, 'Inter_500Medium'],
     [600, 'Inter_600SemiBold'],
   ] as const)('loads weight %s as %s', (weight, family) => {
-    expect(interFamily(weight)).toBe(family);
+    expect(interFont(weight).fontFamily).toBe(family);
     expect(Object.keys(kInterFonts)).toContain(family);
   });
 });

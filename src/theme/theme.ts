@@ -60,7 +60,7 @@ const kInterFamilies: { readonly [weight in InterWeight]: InterFamily } = {
 };
 
 /** The loaded family of one weight; Android does not synthesise weights, so each has its own. */
-export function interFamily(weight: InterWeight): InterFamily {
+function interFamily(weight: InterWeight): InterFamily {
   return kInterFamilies[weight];
 }
 
@@ -72,7 +72,7 @@ export function interFont(weight: InterWeight): Pick<MD3Type, 'fontFamily' | 'fo
 // ---------------------------------------------------------------------------
 // Type scale
 
-export type TypeRole = Exclude<keyof MD3Typescale, 'default'>;
+type TypeRole = Exclude<keyof MD3Typescale, 'default'>;
 
 type TypeStep = {
   readonly size: number;

@@ -3,7 +3,7 @@ import { processColor } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { kIconData } from '../icons/icon_data';
-import { icon, iconKey, kIcons, type IconDescriptor } from '../icons/icons';
+import { iconKey, kIcons, type IconDescriptor } from '../icons/icons';
 import { Icon, paperIcon } from './icon';
 
 const kShapeTypes = ['RNSVGPath', 'RNSVGCircle', 'RNSVGEllipse'];
@@ -32,8 +32,8 @@ const shapes = () => hostNodes((type) => kShapeTypes.includes(type));
 describe('Icon', () => {
   it.each<[string, IconDescriptor, number]>([
     ['one path', kIcons.school, 46.2],
-    ['a path and a circle', icon('account_balance_wallet', 'outlined'), 24],
-    ['an even-odd path', icon('work_outline', 'filled'), 18],
+    ['a path and a circle', { name: 'account_balance_wallet', style: 'outlined' }, 24],
+    ['an even-odd path', { name: 'work_outline', style: 'filled' }, 18],
   ])('draws %s of the 24 × 24 icon at the given size and colour', (_, descriptor, size) => {
     render(<Icon icon={descriptor} size={size} color="#55635C" />);
 
@@ -76,7 +76,7 @@ describe('paperIcon', () => {
   });
 
   it('gives one icon the same source every time, so Paper does not cross-fade it on each render', () => {
-    expect(paperIcon(icon('refresh', 'filled'))).toBe(paperIcon(kIcons.refresh));
+    expect(paperIcon({ name: 'refresh', style: 'filled' })).toBe(paperIcon(kIcons.refresh));
     expect(paperIcon(kIcons.refresh)).not.toBe(paperIcon(kIcons.search));
   });
 });

@@ -3,7 +3,7 @@
 
 const kTlsCodes = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ALTNAME/;
 
-export class TooLargeError extends Error {
+class TooLargeError extends Error {
   constructor(limit: number) {
     super(`more than ${formatBytes(limit)}`);
     this.name = 'TooLargeError';
@@ -11,7 +11,7 @@ export class TooLargeError extends Error {
 }
 
 /** The error code of a failed fetch (ECONNREFUSED, CERT_HAS_EXPIRED…), or "". */
-export function failureCode(error: unknown): string {
+function failureCode(error: unknown): string {
   let cause: unknown = error;
   for (let depth = 0; depth < 4 && typeof cause === 'object' && cause !== null; depth++) {
     const code = (cause as { code?: unknown }).code;

@@ -9,9 +9,9 @@ import { shownPath } from './web_walk';
 
 // The crest is drawn at most 84 points wide (the sign-in screen), about 200
 // pixels on most phones; a larger image only costs students' data and memory.
-export const kLogoMinPixels = 96;
-export const kLogoMaxPixels = 4096;
-export const kLogoMaxBytes = 1024 * 1024;
+const kLogoMinPixels = 96;
+const kLogoMaxPixels = 4096;
+const kLogoMaxBytes = 1024 * 1024;
 const kLogoReadLimit = 8 * 1024 * 1024;
 
 const kFallback = 'the app shows a school icon in place of the crest';

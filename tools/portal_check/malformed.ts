@@ -1,6 +1,7 @@
 // Where in a reply the value lies that made the app's record readers fail,
 // and what kind it is: the readers name the key and the kind they need, and
 // the reply tells the rest.
+import { isJsonObject } from '../../src/session/json';
 
 const kReaderMessage = /^(an element of )?"([^"]+)" must be an? (text|list|object)$/;
 
@@ -32,13 +33,9 @@ const kNeedText: Readonly<Record<Exclude<Need, 'element'>, string>> = {
   object: 'an object',
 };
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Whether a value of a key holds what the reader refuses. */
 function isWrong(value: unknown, need: Exclude<Need, 'element'>): boolean {
-  if (need === 'object') return !isObject(value);
+  if (need === 'object') return !isJsonObject(value);
   if (value === undefined || value === null) return false;
   return need === 'text' ? typeof value !== 'string' : !Array.isArray(value);
 }
@@ -58,13 +55,13 @@ function findWrong(value: unknown, key: string, need: Need, path: string): Found
     }
     return null;
   }
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   for (const [name, child] of Object.entries(value)) {
     const childPath = path === '' ? name : `${path}.${name}`;
     if (name === key) {
       if (need !== 'element' && isWrong(child, need)) return { path: childPath, value: child };
       if (need === 'element' && Array.isArray(child)) {
-        const index = child.findIndex((element) => !isObject(element));
+        const index = child.findIndex((element) => !isJsonObject(element));
         if (index >= 0) return { path: `${childPath}[${index}]`, value: child[index] };
       }
     }

@@ -42,11 +42,7 @@ export async function readPassword(prompt: string, sources: PasswordSources): Pr
 }
 
 /** Reads one line from a terminal in raw mode, echoing nothing of it. */
-export function promptHidden(
-  prompt: string,
-  input: TerminalInput,
-  output: { write(text: string): unknown },
-): Promise<string> {
+function promptHidden(prompt: string, input: TerminalInput, output: { write(text: string): unknown }): Promise<string> {
   return new Promise((resolve, reject) => {
     let typed: string[] = [];
     const finish = (failure: Error | null) => {

@@ -24,7 +24,7 @@ export interface Summary {
   readonly failed: number;
 }
 
-export function summaryOf(results: readonly CheckResult[]): Summary {
+function summaryOf(results: readonly CheckResult[]): Summary {
   const count = (status: Verdict) => results.filter((result) => result.status === status).length;
   return { passed: count('PASS'), warnings: count('WARN'), failed: count('FAIL') };
 }
@@ -40,7 +40,7 @@ export function succeeded(results: readonly CheckResult[]): boolean {
 }
 
 /** Width of the check-name column: the longest name of the checks there are. */
-export const kCheckColumn = 19;
+const kCheckColumn = 19;
 
 /** One row of the table: the verdict, the check's name and its line. */
 export function tableRow(result: CheckResult): string {

@@ -150,7 +150,7 @@ export function judgeSidebar(page: PageEnd): CheckResult {
 }
 
 /** How a walk that opened no page ended, in the words of a line. */
-export function unfinished(trip: Walk): string {
+function unfinished(trip: Walk): string {
   const end = trip.end;
   switch (end.kind) {
     case 'cancelled':

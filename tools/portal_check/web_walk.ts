@@ -9,7 +9,7 @@ import { CookieJar } from './cookie_jar';
 import { fetchFailure, readCapped } from './fetching';
 
 /** Browsers give up after about twenty; a portal needs far fewer. */
-export const kMaxRedirects = 10;
+const kMaxRedirects = 10;
 const kMaxPageBytes = 5 * 1024 * 1024;
 const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 

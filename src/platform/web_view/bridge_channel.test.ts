@@ -5,7 +5,6 @@ import {
   parseBridgeMessage,
   replyScript,
   runScriptScript,
-  scriptLiteral,
   type BridgeMessage,
 } from './bridge_channel';
 import { kTestOrigin } from '../../../test/portal';
@@ -221,7 +220,13 @@ describe('the page bridge', () => {
   it('sends values that JSON cannot carry as null', () => {
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
-    expect([scriptLiteral(undefined), scriptLiteral(cycle), scriptLiteral(10n)]).toEqual(['null', 'null', 'null']);
+    const page = fakePage();
+    const received: unknown[] = [];
+    page.window.veskBridge = { _reply: (id: unknown, reply: unknown) => received.push(id, reply) };
+
+    for (const value of [undefined, cycle, 10n]) page.run(replyScript(kTestOrigin, 'p.1', value));
+
+    expect(received).toEqual(['p.1', null, 'p.1', null, 'p.1', null]);
   });
 });
 

@@ -19,6 +19,7 @@
 // own origin is the trusted one, so a page of another site gets neither a
 // bridge nor a key nor a reply.
 import { isOfOrigin, webOrigin } from '../../navigation/web_url';
+import { isJsonObject } from '../../session/json';
 import { kBridgeObjectName } from './types';
 
 /** A page's call of a named handler. */
@@ -48,10 +49,6 @@ export type KeyReceipt = Readonly<{ kind: 'ready'; token: string }>;
 
 export type BridgeMessage = BridgeCall | ScriptResult | KeyRequest | KeyReceipt;
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -66,7 +63,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     // Not one of ours (pages may post their own messages): dropped.
     return null;
   }
-  if (!isRecord(message)) return null;
+  if (!isJsonObject(message)) return null;
   if (message.kind === 'hello') return { kind: 'hello' };
   const { token } = message;
   if (!nonEmptyText(token)) return null;
@@ -95,7 +92,7 @@ export function isTrustedSender(senderUrl: unknown, trustedOrigin: string): bool
  * "</" escaped. A value JSON cannot carry (undefined, a function, a cycle)
  * becomes null.
  */
-export function scriptLiteral(value: unknown): string {
+function scriptLiteral(value: unknown): string {
   let json: string | undefined;
   try {
     json = JSON.stringify(value);

@@ -11,8 +11,6 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { isCopyDocumentAddress, type PageCopyViewProps } from './page_copy_view_types';
 
-export type { PageCopyViewProps } from './page_copy_view_types';
-
 const kSettings = {
   javaScriptEnabled: false,
   javaScriptCanOpenWindowsAutomatically: false,

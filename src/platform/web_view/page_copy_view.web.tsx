@@ -9,8 +9,6 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactEleme
 
 import type { PageCopyViewProps } from './page_copy_view_types';
 
-export type { PageCopyViewProps } from './page_copy_view_types';
-
 /** A frame for reading only: the app reaches into it, nothing in it runs. */
 const kCopyFrameSandbox = 'allow-same-origin';
 

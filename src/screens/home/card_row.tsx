@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { useVeskTheme, type VeskTheme } from '../../theme/theme';
-import { cardRowTexts, kCardRowBox } from './card_row_look';
+import { cardRowParts, cardRowTexts, kCardRowBox } from './card_row_look';
 import type { CardRowProps } from './card_row_types';
 
 type CardLook = ReturnType<typeof makeCardLook>;
@@ -41,22 +41,16 @@ function makeCardLook(theme: VeskTheme) {
   });
 }
 
+/** A page's description is cut to two lines; a group's page count is one short line. */
+const kTwoLines = { numberOfLines: 2, ellipsizeMode: 'tail' } as const;
+
 /** React Native Web also reports hovering; the types know only pressing. */
 type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
-export function CardRow({
-  kind,
-  edges,
-  divider = false,
-  leading,
-  trailing,
-  title,
-  subtitle,
-  onPress,
-  expanded,
-}: CardRowProps) {
+export function CardRow(props: CardRowProps) {
+  const { leading, trailing, title, subtitle, onPress, expanded } = props;
   const look = cardLook(useVeskTheme());
-  const isTile = kind === 'tile';
+  const parts = cardRowParts(props);
   return (
     <Pressable
       onPress={onPress}
@@ -64,9 +58,7 @@ export function CardRow({
       accessibilityState={expanded === undefined ? undefined : { expanded }}
       style={(state: PressState) => [
         look.segment,
-        edges.top && look.top,
-        edges.bottom && look.bottom,
-        divider && look.divider,
+        ...parts.edges.map((edge) => look[edge]),
         styles.row,
         state.hovered && look.hovered,
         state.pressed && look.pressed,
@@ -74,15 +66,12 @@ export function CardRow({
     >
       {leading}
       <View style={styles.texts}>
-        <Text style={isTile ? look.tileTitle : look.groupTitle}>{title}</Text>
-        {subtitle !== '' &&
-          (isTile ? (
-            <Text style={look.tileSubtitle} numberOfLines={2} ellipsizeMode="tail">
-              {subtitle}
-            </Text>
-          ) : (
-            <Text style={look.groupCount}>{subtitle}</Text>
-          ))}
+        <Text style={look[parts.title]}>{title}</Text>
+        {parts.subtitle !== null && (
+          <Text style={look[parts.subtitle]} {...(parts.subtitle === 'tileSubtitle' ? kTwoLines : undefined)}>
+            {subtitle}
+          </Text>
+        )}
       </View>
       {trailing}
     </Pressable>

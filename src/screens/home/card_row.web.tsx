@@ -8,6 +8,7 @@ import { useInsertionEffect } from 'react';
 
 import { useVeskTheme, type VeskTheme } from '../../theme/theme';
 import { cardRowCss, kCardRowClasses as c } from './card_row_css';
+import { cardRowParts } from './card_row_look';
 import type { CardRowProps } from './card_row_types';
 
 let sheet: HTMLStyleElement | null = null;
@@ -21,32 +22,21 @@ function applySheet(theme: VeskTheme): void {
   sheetTheme = theme;
 }
 
-export function CardRow({
-  kind,
-  edges,
-  divider = false,
-  leading,
-  trailing,
-  title,
-  subtitle,
-  onPress,
-  expanded,
-}: CardRowProps) {
+export function CardRow(props: CardRowProps) {
+  const { leading, trailing, title, subtitle, onPress, expanded } = props;
   const theme = useVeskTheme();
   useInsertionEffect(() => applySheet(theme), [theme]);
-  const isTile = kind === 'tile';
-  const className = [c.row, edges.top && c.top, edges.bottom && c.bottom, divider && c.divider]
-    .filter(Boolean)
-    .join(' ');
+  const parts = cardRowParts(props);
+  const className = [c.row, ...parts.edges.map((edge) => c[edge])].join(' ');
   return (
     <button type="button" className={className} aria-expanded={expanded} onClick={onPress}>
       {leading}
       <div className={c.texts}>
-        <div dir="auto" className={isTile ? c.tileTitle : c.groupTitle}>
+        <div dir="auto" className={c[parts.title]}>
           {title}
         </div>
-        {subtitle !== '' && (
-          <div dir="auto" className={isTile ? c.tileSubtitle : c.groupCount}>
+        {parts.subtitle !== null && (
+          <div dir="auto" className={c[parts.subtitle]}>
             {subtitle}
           </div>
         )}

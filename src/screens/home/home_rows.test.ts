@@ -1,6 +1,6 @@
 import { AppMenu, MenuGroup, MenuItem, RecentPage } from '../../session/models';
 import { searchEntries } from './home_rules';
-import { groupKey, kNoExpansions, menuRows, searchRows, type HomeRow } from './home_rows';
+import { kNoExpansions, menuRows, searchRows, type HomeRow } from './home_rows';
 
 function item(label: string, group: string): MenuItem {
   return new MenuItem(label.toLowerCase(), label, '', `/${label.toLowerCase()}`, '', false, false, group);
@@ -23,6 +23,11 @@ function sketch(rows: readonly HomeRow[]): string[] {
   });
 }
 
+/** The cards' own keys for their open state, as the rows hand them to the screen. */
+function cardKeys(rows: readonly HomeRow[]): string[] {
+  return rows.flatMap((row) => (row.kind === 'group' ? [row.groupKey] : []));
+}
+
 describe('the rows of the normal view', () => {
   it('open only the overview card at first, each card closed by its last row', () => {
     expect(sketch(menuRows(kMenu, [], kNoExpansions))).toEqual([
@@ -36,10 +41,11 @@ describe('the rows of the normal view', () => {
   });
 
   it('follow the cards the student opened and closed', () => {
+    const [overview, fees, empty] = cardKeys(menuRows(kMenu, [], kNoExpansions));
     const expansions = new Map([
-      [groupKey(kOverview, 0), false],
-      [groupKey(kFees, 1), true],
-      [groupKey(kEmpty, 2), true],
+      [overview, false],
+      [fees, true],
+      [empty, true],
     ]);
     expect(sketch(menuRows(kMenu, [new RecentPage('Home', '/home')], expansions))).toEqual([
       'dashboard',
@@ -73,10 +79,7 @@ describe('the rows of the search results', () => {
 
 describe('the keys of the rows', () => {
   const twice = new AppMenu([kFees, kFees], '/');
-  const bothOpen = new Map([
-    [groupKey(kFees, 0), true],
-    [groupKey(kFees, 1), true],
-  ]);
+  const bothOpen = new Map(cardKeys(menuRows(twice, [], kNoExpansions)).map((key) => [key, true]));
 
   // A row that comes is drawn in the view of the row that was in its place.
   it.each([
@@ -89,9 +92,12 @@ describe('the keys of the rows', () => {
   });
 
   it("keep each card's own key for its open state when rows above it come or go", () => {
-    const cards = (rows: readonly HomeRow[]) => rows.flatMap((row) => (row.kind === 'group' ? [row.groupKey] : []));
     const withRecent = menuRows(kMenu, [new RecentPage('Home', '/home')], kNoExpansions);
-    expect(cards(withRecent)).toEqual(cards(menuRows(kMenu, [], kNoExpansions)));
-    expect(cards(withRecent)).toEqual([groupKey(kOverview, 0), groupKey(kFees, 1), groupKey(kEmpty, 2)]);
+    expect(cardKeys(withRecent)).toEqual(cardKeys(menuRows(kMenu, [], kNoExpansions)));
+    expect(new Set(cardKeys(withRecent)).size).toBe(3);
+    // The same menu read again, as a refresh brings it, keeps them.
+    expect(cardKeys(menuRows(AppMenu.fromJson(kMenu.toJson()), [], kNoExpansions))).toEqual(cardKeys(withRecent));
+    // A group listed twice is two cards, each open or closed by itself.
+    expect(new Set(cardKeys(menuRows(twice, [], bothOpen))).size).toBe(2);
   });
 });

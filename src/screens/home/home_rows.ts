@@ -38,11 +38,11 @@ export type Expansions = ReadonlyMap<string, boolean>;
 export const kNoExpansions: Expansions = new Map();
 
 /** Position and key together: a refreshed menu keeps each card's open state. */
-export function groupKey(group: MenuGroup, index: number): string {
+function groupKey(group: MenuGroup, index: number): string {
   return `group:${index}:${group.key}`;
 }
 
-export function isExpanded(expansions: Expansions, group: MenuGroup, index: number): boolean {
+function isExpanded(expansions: Expansions, group: MenuGroup, index: number): boolean {
   return expansions.get(groupKey(group, index)) ?? startsExpanded(group);
 }
 

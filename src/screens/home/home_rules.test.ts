@@ -2,12 +2,11 @@ import { AppMenu, MenuGroup, MenuItem, UserProfile } from '../../session/models'
 import {
   externalAddress,
   greeting,
-  isSearchMode,
   noMatchText,
   normalisedQuery,
   pageCount,
   profileLine,
-  searchMatches,
+  searchEntries,
   startsExpanded,
   tileSubtitle,
 } from './home_rules';
@@ -24,22 +23,21 @@ function group(label: string, items: readonly MenuItem[], key = label.toLowerCas
 const user = (name: string, username = 'jdoe', role = '', className = '', stream = '') =>
   new UserProfile(username, name, role, className, stream);
 
-describe('normalisedQuery and isSearchMode', () => {
+describe('normalisedQuery', () => {
   it.each([
-    ['  Fees ', 'fees', true],
-    ['FEES', 'fees', true],
-    ['', '', false],
-    ['   ', '', false],
+    ['  Fees ', 'fees'],
+    ['FEES', 'fees'],
+    ['', ''],
+    ['   ', ''],
     // Unicode white space that String.trim() would treat differently or that is easily missed.
-    ['\u0085marks\u3000', 'marks', true],
-    ['\u00a0\u2003\t\n', '', false],
+    ['\u0085marks\u3000', 'marks'],
+    ['\u00a0\u2003\t\n', ''],
     // Zero-width no-break space is not white space to Unicode.
-    ['\ufeff', '\ufeff', true],
-    ['Über Ärger', 'über ärger', true],
-    ['Fees  Term 1', 'fees  term 1', true],
-  ])('%j normalises to %j (search mode %s)', (raw, normalised, searching) => {
+    ['\ufeff', '\ufeff'],
+    ['Über Ärger', 'über ärger'],
+    ['Fees  Term 1', 'fees  term 1'],
+  ])('%j normalises to %j', (raw, normalised) => {
     expect(normalisedQuery(raw)).toBe(normalised);
-    expect(isSearchMode(raw)).toBe(searching);
   });
 
   it('lower-cases the same in every language (dotted capital I stays i + dot)', () => {
@@ -48,7 +46,7 @@ describe('normalisedQuery and isSearchMode', () => {
   });
 });
 
-describe('searchMatches', () => {
+describe('searchEntries', () => {
   // Read as the server sends it, so an item listed twice carries each group's label.
   const fees = { key: 'fees', label: 'School fees', description: 'Balance and receipts' };
   const menu = AppMenu.fromJson({
@@ -66,6 +64,8 @@ describe('searchMatches', () => {
     ],
   });
 
+  const matches = (of: AppMenu | null, query: string) => searchEntries(of, query).map((entry) => entry.item);
+
   it.each([
     [
       'label, any case and padding',
@@ -77,11 +77,11 @@ describe('searchMatches', () => {
     ['inner substring', 'eport', ['Report card/Exams']],
     ['nothing', 'xyz', []],
   ])('matches by %s, in menu order, an item once per group', (_, query, expected) => {
-    expect(searchMatches(menu, query).map((m) => `${m.label}/${m.group}`)).toEqual(expected);
+    expect(matches(menu, query).map((m) => `${m.label}/${m.group}`)).toEqual(expected);
   });
 
   it('finds nothing while there is no menu', () => {
-    expect(searchMatches(null, 'fees')).toEqual([]);
+    expect(matches(null, 'fees')).toEqual([]);
   });
 
   // Each query looks among the last one's matches when it holds it: any order
@@ -97,7 +97,7 @@ describe('searchMatches', () => {
     for (const query of queries) {
       const fresh = AppMenu.fromJson(json);
       const labels = (found: readonly { label: string; group: string }[]) => found.map((m) => `${m.label}/${m.group}`);
-      expect(labels(searchMatches(menu, query))).toEqual(labels(searchMatches(fresh, query)));
+      expect(labels(matches(menu, query))).toEqual(labels(matches(fresh, query)));
     }
   });
 });

@@ -18,11 +18,6 @@ export function normalisedQuery(query: string): string {
   return trimWhiteSpace(query).toLowerCase();
 }
 
-/** Search mode follows the text alone: anything but white space. */
-export function isSearchMode(query: string): boolean {
-  return normalisedQuery(query) !== '';
-}
-
 /** One item of the menu in menu order, with the texts a search looks in, lower-cased once. */
 export type SearchEntry = Readonly<{
   item: MenuItem;
@@ -61,11 +56,6 @@ export function searchEntries(menu: AppMenu | null, query: string): readonly Sea
   const entries = pool.filter((entry) => entry.texts.some((text) => text.includes(needle)));
   kLastSearches.set(menu, { needle, entries });
   return entries;
-}
-
-/** The items whose label, description or group contains the query, in menu order. */
-export function searchMatches(menu: AppMenu | null, query: string): MenuItem[] {
-  return searchEntries(menu, query).map((entry) => entry.item);
 }
 
 /** Role, then class and stream: "Student, S.4 East"; "" when neither is known. */

@@ -10,9 +10,9 @@ import type { AppSession } from '../../session/session';
 import { interFont, useVeskTheme } from '../../theme/theme';
 import { Icon } from '../../widgets/icon';
 
-export const kSavedCopyText = 'Saved copy';
+const kSavedCopyText = 'Saved copy';
 
-export const kNoCopyMarks: CopyMarks = Object.freeze({ has: () => false });
+const kNoCopyMarks: CopyMarks = Object.freeze({ has: () => false });
 
 /** The marks the home screen's rows read; none unless the screen gives them. */
 export const SavedCopyMarks = createContext<CopyMarks>(kNoCopyMarks);

@@ -4,7 +4,8 @@ import {
   addressLine,
   formErrors,
   isFormValid,
-  missingFieldMessage,
+  kPasswordLabel,
+  kUsernameLabel,
   signInFailureMessage,
   usernameHint,
 } from './login_rules';
@@ -24,8 +25,11 @@ describe('formErrors', () => {
     expect(isFormValid(errors)).toBe(usernameMessage === null && passwordMessage === null);
   });
 
-  it('builds each message from the label in lower case', () => {
-    expect(missingFieldMessage('School ID')).toBe('Enter your school id');
+  it('builds each message from the label its field shows, in lower case', () => {
+    expect(formErrors('', '')).toEqual({
+      username: `Enter your ${kUsernameLabel.toLowerCase()}`,
+      password: `Enter your ${kPasswordLabel.toLowerCase()}`,
+    });
   });
 });
 

@@ -3,20 +3,20 @@ import { ApiException } from '../../session/api';
 
 export const kUsernameLabel = 'Email or username';
 export const kPasswordLabel = 'Password';
-export const kSignInFailedMessage = 'Something went wrong while signing in. Try again.';
+const kSignInFailedMessage = 'Something went wrong while signing in. Try again.';
 
 /** The message under a field left empty: "Enter your " and the label in lower case. */
-export function missingFieldMessage(label: string): string {
+function missingFieldMessage(label: string): string {
   return `Enter your ${label.toLowerCase()}`;
 }
 
 /** The message under the user-name field, or null when it is valid; spaces alone count as empty. */
-export function usernameError(text: string): string | null {
+function usernameError(text: string): string | null {
   return text.trim() === '' ? missingFieldMessage(kUsernameLabel) : null;
 }
 
 /** The message under the password field, or null when it is valid; a password may be spaces only. */
-export function passwordError(text: string): string | null {
+function passwordError(text: string): string | null {
   return text === '' ? missingFieldMessage(kPasswordLabel) : null;
 }
 

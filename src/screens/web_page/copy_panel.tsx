@@ -11,7 +11,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { MessageBox } from '../../widgets/message_box';
 import type { ShownCopy } from './offline_copy';
 
-export const kCopyViewTitle = 'Saved copy of the page';
+const kCopyViewTitle = 'Saved copy of the page';
 
 type CopyPanelProps = Readonly<{
   copy: ShownCopy;
