@@ -481,16 +481,22 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
   };
   // The dialog comes from the menu, whose item is gone once it closes: the focus then goes back here.
   const accountButton = useRef<View>(null);
-  const button = (
-    <Tooltip title="Account">
-      <IconButton
-        ref={accountButton}
-        icon={paperIcon(kIcons.accountCircle)}
-        iconColor={iconColor}
-        accessibilityLabel="Account"
-        onPress={() => setMenu((m) => ({ open: true, opening: m.opening + 1 }))}
-      />
-    </Tooltip>
+  // The same element from one render to the next: Paper's menu starts its
+  // opening again for a new anchor, and at the end of that second opening it
+  // moves the focus back to its first item, from under the student's Tab.
+  const button = useMemo(
+    () => (
+      <Tooltip title="Account">
+        <IconButton
+          ref={accountButton}
+          icon={paperIcon(kIcons.accountCircle)}
+          iconColor={iconColor}
+          accessibilityLabel="Account"
+          onPress={() => setMenu((m) => ({ open: true, opening: m.opening + 1 }))}
+        />
+      </Tooltip>
+    ),
+    [iconColor],
   );
   return (
     <>
