@@ -272,17 +272,7 @@ export class AppSession {
     this.user = before.user;
     this.menu = before.menu;
     this.recent = before.recent;
-    try {
-      // Kept first: if the app is closed while the portal answers, the next start ends it.
-      await this.signOuts.keep(token);
-    } catch {
-      // The portal is asked below all the same.
-    }
-    try {
-      await this.storage.deleteItem(kTokenKey);
-    } catch {
-      // A store that fails here most likely failed to keep the token too; a copy left is owed, never a sign-in.
-    }
+    await this.giveUpToken(token);
     try {
       await this.clearStudentData();
     } catch {
@@ -291,24 +281,28 @@ export class AppSession {
     await this.signOuts.end(token);
   }
 
-  async signOut(): Promise<void> {
-    const token = this.token;
-    if (token !== null) {
-      try {
-        // Owed before the sign-in is forgotten: a sign-out cut short at any
-        // await, or one the portal does not answer, still ends the token.
-        await this.signOuts.keep(token);
-      } catch {
-        // Not kept: the portal is asked below all the same, and the student told if it cannot be.
-      }
+  /**
+   * Keeps `token` as owed to the portal, then deletes the stored sign-in: a
+   * sign-out or a failed sign-in cut short at any await (the app closed while
+   * the portal answers), or one the portal does not answer, leaves a token to
+   * end, never one to sign in with. Never fails.
+   */
+  private async giveUpToken(token: string | null): Promise<void> {
+    try {
+      if (token !== null) await this.signOuts.keep(token);
+    } catch {
+      // Not kept: the portal is asked all the same, and the student told if it cannot be.
     }
-    // The stored token goes next: a sign-out cut short (the app killed while
-    // the portal answers) must not leave the next start signed in.
     try {
       await this.storage.deleteItem(kTokenKey);
     } catch {
       // A copy left behind is owed, so the next start does not sign in with it.
     }
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.token;
+    await this.giveUpToken(token);
     const tokenEnded = token === null || (await this.signOuts.end(token));
     this.holdToken(null);
     try {

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 
 import type { PageCopyViewProps } from './page_copy_view_types';
+import { isElement } from './web_frame_driver.web';
 
 /** A frame for reading only: the app reaches into it, nothing in it runs. */
 const kCopyFrameSandbox = 'allow-same-origin';
@@ -21,10 +22,6 @@ const kFrameStyle: CSSProperties = {
   display: 'block',
   background: '#ffffff',
 };
-
-function isElement(value: unknown): value is Element {
-  return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
-}
 
 export function PageCopyView({ html, title, onLinkPress }: PageCopyViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement>(null);

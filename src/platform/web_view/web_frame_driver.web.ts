@@ -54,7 +54,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function isElement(value: unknown): value is Element {
+/**
+ * Whether `value` is an element of any document: the frame's nodes come from
+ * its own window, so `instanceof Element` of the app's window misses them.
+ */
+export function isElement(value: unknown): value is Element {
   return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
 }
 
