@@ -44,8 +44,8 @@ const kImport = /(?:\bfrom|\bimport|\brequire\(|\bimport\()\s*['"](\.{1,2}\/[^'"
 function importersByName(dir: string, modules: readonly string[]): Map<string, string[]> {
   const byName = new Map(modules.map((path) => [path.replace(/\.tsx?$/, ''), [] as string[]]));
   for (const file of filesUnder(dir).filter((path) => /\.tsx?$/.test(path))) {
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(kImport)) {
-      byName.get(join(dirname(file), spec))?.push(file);
+    for (const [, imported] of readFileSync(file, 'utf8').matchAll(kImport)) {
+      byName.get(join(dirname(file), imported))?.push(file);
     }
   }
   return new Map(modules.map((path) => [path, byName.get(path.replace(/\.tsx?$/, '')) ?? []]));
