@@ -462,7 +462,11 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
   // Paper's menu drops an opening that comes during its first (closing)
   // animation; a fresh menu for every opening shows at once.
   const [menu, setMenu] = useState({ open: false, opening: 0 });
-  const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
+  // The menu's anchor and its dismissal stay the same from one render to the
+  // next: Paper's menu starts its opening again when either changes, and at
+  // the end of each opening it moves the focus to its first item, from under
+  // a Tab the student pressed meanwhile.
+  const closeMenu = useCallback(() => setMenu((m) => ({ ...m, open: false })), []);
   const [asking, setAsking] = useState(false);
   // Made once the first frame is painted: its portal would cost that frame a render of its own.
   const dialogMade = useFirstFramePainted() || asking;
@@ -481,9 +485,6 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
   };
   // The dialog comes from the menu, whose item is gone once it closes: the focus then goes back here.
   const accountButton = useRef<View>(null);
-  // The same element from one render to the next: Paper's menu starts its
-  // opening again for a new anchor, and at the end of that second opening it
-  // moves the focus back to its first item, from under the student's Tab.
   const button = useMemo(
     () => (
       <Tooltip title="Account">
