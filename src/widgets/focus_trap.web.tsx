@@ -10,25 +10,20 @@ import { tabbable } from 'tabbable';
 
 import type { FocusTrapProps } from './focus_trap_types';
 
-/**
- * Settles once `element` holds a control to focus (Paper draws a dialog's
- * content a render after it opens) and, when `focused`, once the focus is
- * inside it.
- */
-function whenReady(element: HTMLElement, focused: boolean, live: () => boolean): Promise<void> {
+/** Settles once `element` holds a control to focus: Paper draws a dialog's content a render after it opens. */
+function whenTabbable(element: HTMLElement, live: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       // A trap closed meanwhile is never finished.
       if (!live()) return;
-      const ready = focused ? element.contains(document.activeElement) : tabbable(element).length > 0;
-      if (ready) resolve();
+      if (tabbable(element).length > 0) resolve();
       else requestAnimationFrame(check);
     };
     check();
   });
 }
 
-export function FocusTrap({ active, onEscape, returnFocusTo, focusesItself = false, children }: FocusTrapProps) {
+export function FocusTrap({ active, onEscape, returnFocusTo, children }: FocusTrapProps) {
   const container = useRef<View>(null);
   const escape = useEffectEvent(onEscape);
   useEffect(() => {
@@ -37,7 +32,7 @@ export function FocusTrap({ active, onEscape, returnFocusTo, focusesItself = fal
     if (!active || element === null) return;
     let live = true;
     const trap = createFocusTrap(element, {
-      checkCanFocusTrap: () => whenReady(element, focusesItself, () => live),
+      checkCanFocusTrap: () => whenTabbable(element, () => live),
       // Whoever opened it closes it, which ends the trap.
       escapeDeactivates: () => {
         escape();
@@ -56,7 +51,7 @@ export function FocusTrap({ active, onEscape, returnFocusTo, focusesItself = fal
       live = false;
       trap.deactivate();
     };
-  }, [active, returnFocusTo, focusesItself]);
+  }, [active, returnFocusTo]);
   // No box of its own: the dialog or menu is laid out as without it.
   return (
     <View ref={container} style={styles.noBox}>

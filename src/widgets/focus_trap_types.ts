@@ -11,12 +11,5 @@ export type FocusTrapProps = Readonly<{
    * gone by then (a menu item that opened a dialog); else back to that control.
    */
   returnFocusTo?: RefObject<View | null>;
-  /**
-   * What it wraps moves the focus inside by itself once it has opened
-   * (Paper's menu, at the end of its opening animation): the trap waits for
-   * that rather than focusing first, so that the focus never jumps back from
-   * under a Tab that was pressed in the meantime.
-   */
-  focusesItself?: boolean;
   children: ReactNode;
 }>;

@@ -463,9 +463,7 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
   // animation; a fresh menu for every opening shows at once.
   const [menu, setMenu] = useState({ open: false, opening: 0 });
   // The menu's anchor and its dismissal stay the same from one render to the
-  // next: Paper's menu starts its opening again when either changes, and at
-  // the end of each opening it moves the focus to its first item, from under
-  // a Tab the student pressed meanwhile.
+  // next: Paper's menu starts its opening over again when either changes.
   const closeMenu = useCallback(() => setMenu((m) => ({ ...m, open: false })), []);
   const [asking, setAsking] = useState(false);
   // Made once the first frame is painted: its portal would cost that frame a render of its own.
@@ -507,7 +505,7 @@ const AccountMenu = memo(function AccountMenu({ session, iconColor }: AccountMen
         button
       ) : (
         <Menu key={menu.opening} visible={menu.open} onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
-          <FocusTrap active={menu.open} onEscape={closeMenu} focusesItself>
+          <FocusTrap active={menu.open} onEscape={closeMenu}>
             {/* Menu items are read as the items of one menu. */}
             <View role="menu" aria-label="Account">
               <Menu.Item leadingIcon={paperIcon(kIcons.refresh)} title="Refresh menu" onPress={refresh} />
