@@ -17,6 +17,7 @@ const kHarness = `${kE2eOrigin}/__frame`;
 const kPageA = `${kHarness}/pages/a.html`;
 const kPageB = `${kHarness}/pages/b.html`;
 const kLanding = `${kHarness}/pages/landing.html`;
+const kWaiting = `${kHarness}/pages/waiting.html`;
 
 // Stands in for the bridge script where it matters here: it counts its runs,
 // notes what it saw, replaces print and takes over _blank forms.
@@ -95,6 +96,13 @@ function fixturePages(otherSite: string): Record<string, string> {
     ),
     'b.html': page('Page B | Portal', '<h1>Page B</h1>'),
     'landing.html': page('Sign in | Portal', '<h1>Sign in</h1>'),
+    // Shown, but not parsed to its end until its script has come.
+    'waiting.html': page(
+      'Waiting | Portal',
+      `<h1>Waiting</h1><p><a id="other" href="${otherSite}/">Partner library</a></p>
+<form id="search" method="get" action="b.html"><input name="q" value="fees"><button id="search-go">Search</button></form>
+<script src="/__frame/late.js"></script>`,
+    ),
   };
 }
 
@@ -116,6 +124,10 @@ async function serveHarness(context: BrowserContext, otherSite: string): Promise
       // Holds the load event back, so that document end and load are apart.
       await new Promise((done) => setTimeout(done, 300));
       return route.fulfill({ status: 404, body: '' });
+    }
+    if (path === 'late.js') {
+      await new Promise((done) => setTimeout(done, 5000));
+      return send('', 'text/javascript');
     }
     if (path === 'redirect-to-landing') return route.fulfill({ status: 302, headers: { Location: kLanding } });
     if (path === 'pages/dropped.html') return route.abort('connectionreset');
@@ -346,6 +358,24 @@ test.describe('navigations the page starts', () => {
       expect(await host.frameUrl()).toBe(kPageA);
     });
   }
+
+  test('decides the links and forms of a page still waiting for its scripts', async ({ host }) => {
+    await host.run(`controller.loadUrl(${JSON.stringify(kWaiting)})`);
+    await expect(host.frame().locator('#other')).toBeVisible();
+    const readyState = () => host.frame().locator('body').evaluate(() => document.readyState);
+    expect(await readyState()).toBe('loading');
+    await host.frame().locator('#other').click();
+    await host.page.waitForTimeout(300);
+    // Cancelled and left to the app, and the page stays: nothing to come back to an empty frame from.
+    expect(asked(await host.calls())).toEqual([`${otherSite.origin}/`]);
+    expect(await host.frameUrl()).toBe(kWaiting);
+    expect(await readyState()).toBe('loading');
+
+    await host.frame().locator('#search-go').click();
+    await host.settled();
+    expect(await host.frameUrl()).toBe(`${kPageB}?q=fees`);
+    expect(asked(await host.calls())).toEqual([`${otherSite.origin}/`, `${kPageB}?q=fees`]);
+  });
 
   test('does not ask for a jump inside the page', async ({ host }) => {
     await host.openA();

@@ -96,7 +96,9 @@ test('opens another site in a new browser tab and keeps the page', async ({ page
   await page.getByText('Open my dashboard').click();
   await expect(heading(page, 'Dashboard')).toBeVisible();
   const popup = context.waitForEvent('page');
-  await portalFrame(page).getByRole('link', { name: 'Partner library' }).click();
+  // From the keyboard: a click just after the scroll to the link was, under load, routed by
+  // Chromium where the screen still showed the map of another site (a frame of its own process).
+  await portalFrame(page).getByRole('link', { name: 'Partner library' }).press('Enter');
   const opened = await popup;
   expect(opened.url()).toBe(`http://localhost:${kOtherSitePort}/`);
   await opened.close();

@@ -70,6 +70,10 @@ export class FrameDriver {
   private readonly seen = new WeakSet<Document>();
   /** What became of each document the driver has decided. */
   private readonly outcomes = new WeakMap<Document, DocumentOutcome>();
+  /** Kept documents that have been given the user script (and the portal's, the bridge). */
+  private readonly equipped = new WeakSet<Document>();
+  /** Kept documents of the portal's own pages, which get the bridge. */
+  private readonly portalPages = new WeakSet<Document>();
   /** The page's own print, before the user script replaces it with the bridge's. */
   private readonly builtInPrint = new WeakMap<Document, () => void>();
   private watchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -262,6 +266,9 @@ export class FrameDriver {
     const doc = this.readableDocument();
     if (doc === null || this.seen.has(doc)) return false;
     this.seen.add(doc);
+    // Decided at first sight: on a slow line a student taps the page's links
+    // long before its last deferred script has come.
+    this.adopt(doc);
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => this.documentParsed(doc), { once: true });
     } else {
@@ -271,9 +278,8 @@ export class FrameDriver {
   }
 
   private documentParsed(doc: Document): void {
-    if (this.detached || this.readableDocument() !== doc || this.outcomes.has(doc)) return;
-    this.reportProgress(60);
-    this.adopt(doc);
+    if (this.detached || this.readableDocument() !== doc) return;
+    this.equip(doc);
   }
 
   // Chromium reports the refusal before the frame loads the error page in its place.
@@ -296,10 +302,8 @@ export class FrameDriver {
       if (!this.landUnreadable(refusedUrl)) return;
     } else {
       this.seen.add(doc);
-      if (!this.outcomes.has(doc)) {
-        this.reportProgress(60);
-        this.adopt(doc);
-      }
+      if (!this.outcomes.has(doc)) this.adopt(doc);
+      this.equip(doc);
       const outcome = this.outcomes.get(doc);
       if (outcome === 'left') return;
       if (outcome === 'kept') this.reportTitle(doc);
@@ -338,12 +342,11 @@ export class FrameDriver {
     this.navigateFrame(shown ?? 'about:blank', 'replace');
   }
 
-  /** A newly parsed (or loaded) readable document: decide it, then equip it. */
+  /** A new readable document, parsed or not: decide it and guard its navigations. */
   private adopt(doc: Document): void {
     const win = doc.defaultView as FrameWindow | null;
     if (win === null) return;
     const href = win.location.href;
-    const props = this.props();
     const landing = judgeLanding(
       { href, requestedUrl: this.record.pending?.url ?? null, refusedUrl: null },
       this.portal(),
@@ -360,25 +363,37 @@ export class FrameDriver {
     if (ask && this.ask(href) === 'cancel') {
       this.outcomes.set(doc, 'refused');
       this.record = withDeadTop(this.record);
-      this.guardForms(doc);
       return;
     }
     this.outcomes.set(doc, 'kept');
-    if (landing.kind === 'page' && landing.portal) this.installBridge(win);
-    this.builtInPrint.set(doc, win.print);
-    this.runUserScript(doc, props.userScript);
-    // After the user script, so that its own submit listener runs before this one.
-    this.guardForms(doc);
-    this.watchTitle(doc);
+    if (landing.kind === 'page' && landing.portal) this.portalPages.add(doc);
   }
 
-  private guardForms(doc: Document): void {
+  /** A kept document once parsed: the bridge, the user script and the title. */
+  private equip(doc: Document): void {
+    const win = doc.defaultView as FrameWindow | null;
+    if (win === null || this.outcomes.get(doc) !== 'kept' || this.equipped.has(doc)) return;
+    this.equipped.add(doc);
+    this.reportProgress(60);
+    if (this.portalPages.has(doc)) this.installBridge(win);
+    this.builtInPrint.set(doc, win.print);
+    this.runUserScript(doc, this.props().userScript);
+    // After the user script, so that its own submit listener runs before this one.
     doc.addEventListener('submit', (event) => this.onSubmit(doc, event), true);
+    this.watchTitle(doc);
   }
 
   /** What every readable document gets, a refused one too: its navigations are the app's to decide. */
   private guard(doc: Document, win: FrameWindow): void {
     doc.addEventListener('click', (event) => this.onClick(doc, event), true);
+    // Until the document is equipped; a refused one never is.
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        if (!this.equipped.has(doc)) this.onSubmit(doc, event);
+      },
+      true,
+    );
     doc.addEventListener('auxclick', (event) => this.onClick(doc, event), true);
     win.addEventListener('pagehide', () => {
       if (this.detached) return;
