@@ -362,7 +362,11 @@ test.describe('navigations the page starts', () => {
   test('decides the links and forms of a page still waiting for its scripts', async ({ host }) => {
     await host.run(`controller.loadUrl(${JSON.stringify(kWaiting)})`);
     await expect(host.frame().locator('#other')).toBeVisible();
-    const readyState = () => host.frame().locator('body').evaluate(() => document.readyState);
+    const readyState = () =>
+      host
+        .frame()
+        .locator('body')
+        .evaluate(() => document.readyState);
     expect(await readyState()).toBe('loading');
     await host.frame().locator('#other').click();
     await host.page.waitForTimeout(300);
