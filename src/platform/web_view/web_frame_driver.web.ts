@@ -266,8 +266,8 @@ export class FrameDriver {
     const doc = this.readableDocument();
     if (doc === null || this.seen.has(doc)) return false;
     this.seen.add(doc);
-    // Decided at first sight: on a slow line a student taps the page's links
-    // long before its last deferred script has come.
+    // Decided and guarded at first sight: on a slow line a student taps the
+    // page's links long before a script on its way lets the parsing end.
     this.adopt(doc);
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => this.documentParsed(doc), { once: true });
