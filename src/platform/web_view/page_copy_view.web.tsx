@@ -7,21 +7,15 @@
 // copy nothing, and a frame's sandbox stays with every document it loads.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 
+import { kPageFrameStyle } from './frame_style.web';
 import type { PageCopyViewProps } from './page_copy_view_types';
-import { isElement } from './web_frame_driver.web';
+import { clickedLink } from './web_frame_driver.web';
 
 /** A frame for reading only: the app reaches into it, nothing in it runs. */
 const kCopyFrameSandbox = 'allow-same-origin';
 
-const kFrameStyle: CSSProperties = {
-  flex: 1,
-  width: '100%',
-  height: '100%',
-  minHeight: 0,
-  border: 'none',
-  display: 'block',
-  background: '#ffffff',
-};
+// Where a copy sets no background of its own, it is read on white, as in a browser.
+const kFrameStyle: CSSProperties = { ...kPageFrameStyle, background: '#ffffff' };
 
 export function PageCopyView({ html, title, onLinkPress }: PageCopyViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -38,19 +32,12 @@ export function PageCopyView({ html, title, onLinkPress }: PageCopyViewProps): R
       const doc = frame.contentDocument;
       if (doc === null) return;
       const onClick = (event: MouseEvent) => {
-        if (!isElement(event.target)) return;
-        const link = event.target.closest('a[href], area[href]');
-        if (link === null) return;
+        const clicked = clickedLink(doc, event.target);
+        if (clicked === null) return;
         event.preventDefault();
         if (event.type === 'auxclick' && event.button !== 1) return;
-        let url: string;
-        try {
-          url = new URL(link.getAttribute('href') ?? '', doc.baseURI).href;
-        } catch {
-          // An address that cannot be read leads nowhere.
-          return;
-        }
-        onLinkRef.current(url);
+        // An address that cannot be read leads nowhere.
+        if (clicked.url !== null) onLinkRef.current(clicked.url);
       };
       doc.addEventListener('click', onClick, true);
       doc.addEventListener('auxclick', onClick, true);

@@ -58,8 +58,23 @@ function messageOf(error: unknown): string {
  * Whether `value` is an element of any document: the frame's nodes come from
  * its own window, so `instanceof Element` of the app's window misses them.
  */
-export function isElement(value: unknown): value is Element {
+function isElement(value: unknown): value is Element {
   return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
+}
+
+/**
+ * The link a click in `doc` landed on, with its address read against the
+ * document (null when it cannot be read); null off a link.
+ */
+export function clickedLink(doc: Document, target: EventTarget | null): { link: Element; url: string | null } | null {
+  if (!isElement(target)) return null;
+  const link = target.closest('a[href], area[href]');
+  if (link === null) return null;
+  try {
+    return { link, url: new URL(link.getAttribute('href') ?? '', doc.baseURI).href };
+  } catch {
+    return { link, url: null };
+  }
 }
 
 export class FrameDriver {
@@ -496,17 +511,12 @@ export class FrameDriver {
 
   private onClick(doc: Document, event: Event): void {
     const click = event as MouseEvent;
-    if (click.defaultPrevented || !isElement(click.target)) return;
+    if (click.defaultPrevented) return;
     if (event.type === 'auxclick' && click.button !== 1) return;
-    const link = click.target.closest('a[href], area[href]');
-    if (link === null) return;
-    let url: string;
-    try {
-      url = new URL(link.getAttribute('href') ?? '', doc.baseURI).href;
-    } catch {
-      // The browser does not follow a link it cannot parse either.
-      return;
-    }
+    const clicked = clickedLink(doc, click.target);
+    // The browser does not follow a link it cannot parse either.
+    if (clicked === null || clicked.url === null) return;
+    const { link, url } = clicked;
     const target = link.getAttribute('target') ?? this.baseTarget(doc);
     const request = linkRequest({
       url,

@@ -15,20 +15,12 @@
 //   decided by the app, other sites' are stopped (Chromium reports them in
 //   the console). Only documents of the app's own origin may stay in the
 //   frame; another one, also after a redirect, goes to a new tab.
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 
+import { kPageFrameStyle } from './frame_style.web';
 import { FrameDriver } from './web_frame_driver.web';
 import { kFrameSandbox } from '../../navigation/web_frame_rules';
 import type { PortalWebViewProps } from './types';
-
-const kFrameStyle: CSSProperties = {
-  flex: 1,
-  width: '100%',
-  height: '100%',
-  minHeight: 0,
-  border: 'none',
-  display: 'block',
-};
 
 export function PortalWebView(props: PortalWebViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -54,5 +46,5 @@ export function PortalWebView(props: PortalWebViewProps): ReactElement {
     return () => driver.detach();
   }, []);
 
-  return <iframe ref={frameRef} title="Portal page" sandbox={kFrameSandbox} style={kFrameStyle} />;
+  return <iframe ref={frameRef} title="Portal page" sandbox={kFrameSandbox} style={kPageFrameStyle} />;
 }
